@@ -1,0 +1,4 @@
+import { ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+run('npx', ['tsx', 'bench/run.ts']);

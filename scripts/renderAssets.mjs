@@ -1,0 +1,167 @@
+// Renders the app's artwork: every picture in assets/images/ is drawn from an SVG in assets/src/.
+// Text is shaped with the fonts kept in assets/fonts/ only, so the output is the same on every machine.
+import { mkdir, readFile, writeFile, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets', 'src');
+const outDir = join(root, 'assets', 'images');
+const fontFiles = ['Lato-Regular.ttf', 'Lato-Semibold.ttf', 'EBGaramond-Regular.ttf'].map((name) =>
+  join(root, 'assets', 'fonts', name),
+);
+
+const BLUE = '#003BAF';
+const GREY = '#8E94A3';
+const YELLOW = '#f6b70c';
+const RING_MUTED = '#D3D8E2';
+
+// Grey twins of the covers: no colour left, and lifted towards white so they read as "not yet yours".
+const GREYSCALE = `
+  <feColorMatrix type="saturate" values="0"/>
+  <feComponentTransfer>
+    <feFuncR type="linear" slope="0.62" intercept="0.36"/>
+    <feFuncG type="linear" slope="0.62" intercept="0.36"/>
+    <feFuncB type="linear" slope="0.62" intercept="0.36"/>
+  </feComponentTransfer>`;
+
+// Inactive carousel items keep a hint of their colours but step back behind the active one.
+const MUTED = `
+  <feColorMatrix type="saturate" values="0.3"/>
+  <feComponentTransfer>
+    <feFuncR type="linear" slope="0.72" intercept="0.26"/>
+    <feFuncG type="linear" slope="0.72" intercept="0.26"/>
+    <feFuncB type="linear" slope="0.72" intercept="0.26"/>
+  </feComponentTransfer>`;
+
+/** @typedef {{ color?: string, filter?: string }} Variant */
+
+/**
+ * One entry per PNG: [output key, SVG source under assets/src/, width in pixels, variant].
+ * The height follows from the source's viewBox.
+ * @type {Array<[string, string, number, Variant?]>}
+ */
+const pictures = [
+  ['icon', 'appIcon.svg', 1024],
+  ['splashBg', 'backgrounds/splash.svg', 1080],
+  ['longinBg', 'backgrounds/login.svg', 1080],
+  ['longinLogo', 'backgrounds/loginLogo.svg', 540],
+  ['language_bg', 'backgrounds/language.svg', 1080],
+  ['home_logo_light', 'backgrounds/homeLogoLight.svg', 360],
+
+  ...['album', 'intro', 'instructions', 'user_tips', 'setting', 'logout'].flatMap((name) => [
+    [`${name}_blue`, `sideMenu/${name}.svg`, 96, { color: BLUE }],
+    [`${name}_gray`, `sideMenu/${name}.svg`, 96, { color: GREY }],
+  ]),
+
+  ...[
+    'ic_top_menu',
+    'ic_side_menu',
+    'ic_facebook',
+    'ic_share',
+    'ic_twitter',
+    'ic_download',
+    'ic_feedback',
+    'ic_info_main',
+    'ic_cancel',
+    'ic_tick',
+    'ic_feedback_submit',
+    'ic_repeat',
+    'ic_info',
+    'ic_play',
+  ].map((key) => [key, `icons/${key}.svg`, 128]),
+
+  ...[
+    ['ic_english', 'english'],
+    ['ic_french', 'french'],
+    ['ic_Spanish', 'spanish'],
+  ].flatMap(([key, source]) => [
+    [key, `languages/${source}.svg`, 600, { color: RING_MUTED, filter: MUTED }],
+    [`${key}_active`, `languages/${source}.svg`, 600, { color: YELLOW }],
+  ]),
+
+  ...[
+    ['album_one', 'orvane1'],
+    ['album_two', 'sellomar1'],
+    ['album_three', 'sellomar2'],
+    ['album_four', 'quiren3'],
+    ['album_five', 'quiren2'],
+    ['album_six', 'quiren1'],
+  ].flatMap(([key, source]) => [
+    [key, `covers/${source}.svg`, 480],
+    [`${key}_grayscal`, `covers/${source}.svg`, 480, { filter: GREYSCALE }],
+  ]),
+  ['album_empty', 'covers/empty.svg', 480],
+
+  ...[
+    'tip_two_one',
+    'tip_two_two',
+    'tip_three',
+    'tip_four',
+    'tip_five_one',
+    'tip_five_two',
+    'tip_eight_one',
+    'tip_eight_two',
+    'tip_eight_three',
+    'tip_eight_four',
+    'tip_eight_five',
+    'tip_eight_six',
+  ].map((key) => [key, `userTips/${key}.svg`, 240]),
+  ['tip_seven', 'userTips/tip_seven.svg', 390],
+];
+
+/** @param {string} svg */
+function viewBoxOf(svg) {
+  const match = /viewBox="([-\d.\s]+)"/.exec(svg);
+  if (!match) throw new Error('every source needs a viewBox');
+  const [x, y, width, height] = match[1].trim().split(/\s+/).map(Number);
+  return { x, y, width, height };
+}
+
+/**
+ * Applies a variant to a source: `color` feeds the source's currentColor, `filter` runs over the whole picture.
+ * @param {string} svg
+ * @param {Variant} variant
+ */
+function applyVariant(svg, variant) {
+  const openEnd = svg.indexOf('>', svg.indexOf('<svg')) + 1;
+  const closeStart = svg.lastIndexOf('</svg>');
+  let open = svg.slice(0, openEnd);
+  let body = svg.slice(openEnd, closeStart);
+  if (variant.color) open = open.replace('<svg', `<svg color="${variant.color}"`);
+  if (variant.filter) {
+    const { x, y, width, height } = viewBoxOf(svg);
+    body =
+      `<filter id="variant" filterUnits="userSpaceOnUse" x="${x}" y="${y}" width="${width}" height="${height}" ` +
+      `color-interpolation-filters="sRGB">${variant.filter}</filter><g filter="url(#variant)">${body}</g>`;
+  }
+  return open + body + svg.slice(closeStart);
+}
+
+async function main() {
+  await mkdir(outDir, { recursive: true });
+  const sources = new Map();
+  let total = 0;
+  for (const [key, source, width, variant = {}] of pictures) {
+    if (!sources.has(source)) sources.set(source, await readFile(join(srcDir, source), 'utf8'));
+    const svg = applyVariant(sources.get(source), variant);
+    const png = new Resvg(svg, {
+      fitTo: { mode: 'width', value: width },
+      font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Lato' },
+      shapeRendering: 2,
+      textRendering: 1,
+    })
+      .render()
+      .asPng();
+    const target = join(outDir, `${key}.png`);
+    await writeFile(target, png);
+    total += (await stat(target)).size;
+  }
+  console.log(`rendered ${pictures.length} pictures, ${(total / 1024).toFixed(0)} KB in assets/images/`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

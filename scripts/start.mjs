@@ -1,0 +1,5 @@
+import { buildWeb, ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+buildWeb();
+run('npx', ['tsx', 'server/index.ts']);

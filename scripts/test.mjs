@@ -1,0 +1,6 @@
+import { buildWeb, ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+buildWeb();
+buildWeb({ harness: true });
+run('npx', ['jest', '--ci', ...process.argv.slice(2)]);

@@ -1,0 +1,180 @@
+import { mkdir } from 'node:fs/promises';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { openAccountStore, type AccountStore } from './accounts';
+import { prepareAlbums, type AlbumLibrary } from './albums';
+import { emptyStats, serveArchive } from './archives';
+import { isAlbumKey, type AlbumKey } from './catalogue';
+import { ensureDemoAccount } from './demoAccount';
+import { sendJson } from './http';
+import { API_PATH, handleApi } from './protocol';
+import { serveStatic } from './staticFiles';
+import { handleTestControl, TEST_PREFIX } from './testControl';
+import { defaultTestSettings, updateTestSettings, type TestSettings } from './testSettings';
+
+export type { TestSettings } from './testSettings';
+export type { AlbumKey } from './catalogue';
+export type { AccountStore, DeviceSignOut, FeedbackMessage } from './accounts';
+export { openAccountStore } from './accounts';
+
+export interface ServerOptions {
+  /** Holds the account database, the generated archives and the generated demo password. */
+  dataDir: string;
+  /** 0 picks any free port. Default 8088. */
+  port?: number;
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** The built web app served at "/"; null or a missing folder serves a page that says to build it. */
+  staticDir?: string | null;
+  demoEmail?: string;
+  /** Null generates one at first start and keeps it in the data folder. */
+  demoPassword?: string | null;
+  /** Origin put in front of archive addresses; null derives it from each request's Host header. */
+  publicUrl?: string | null;
+  /** An album whose archive is made about 100 MB, for benchmarks. */
+  largeAlbum?: AlbumKey | null;
+  largeAlbumBytes?: number;
+  trackSeconds?: number;
+  /** Mounts the /__test/ endpoints. */
+  testControl?: boolean;
+  testSettings?: Partial<TestSettings>;
+  encoders?: number;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** The live test settings; changing a field changes the next chunk or response served. */
+  settings: TestSettings;
+  demo: { email: string; password: string };
+  accounts: AccountStore;
+  library: AlbumLibrary;
+}
+
+export const DEFAULT_PORT = 8088;
+export const DEFAULT_DEMO_EMAIL = 'demo@varelune.app';
+export const DEFAULT_TRACK_SECONDS = 30;
+
+const ARCHIVE_PATH = /^\/archives\/([a-z0-9_]+)\.zip$/;
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+// The API carries its credentials in the body and the archives are public, so any origin may read them;
+// this lets the web app run from the development server on another port.
+const SHARED_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, ETag, Accept-Ranges',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
+
+function preflight(res: ServerResponse): void {
+  res.writeHead(204, {
+    ...SHARED_HEADERS,
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST',
+    'Access-Control-Allow-Headers': 'Content-Type, Accept, Range, If-Range',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+function normalisedPublicUrl(value: string): string {
+  const url = new URL(value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`The public URL must be http or https: ${value}`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+export async function createServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((): void => undefined);
+  await mkdir(options.dataDir, { recursive: true });
+  const publicUrl = options.publicUrl ? normalisedPublicUrl(options.publicUrl) : null;
+  const settings = defaultTestSettings();
+  updateTestSettings(settings, options.testSettings ?? {});
+
+  const accounts = openAccountStore(path.join(options.dataDir, 'accounts.db'));
+  let library: AlbumLibrary;
+  let demo: RunningServer['demo'];
+  try {
+    const email = options.demoEmail ?? DEFAULT_DEMO_EMAIL;
+    demo = { email, password: await ensureDemoAccount(accounts, options.dataDir, email, options.demoPassword ?? null) };
+    library = await prepareAlbums({
+      dir: path.join(options.dataDir, 'archives'),
+      trackSeconds: options.trackSeconds ?? DEFAULT_TRACK_SECONDS,
+      largeAlbum: options.largeAlbum ?? null,
+      largeBytes: options.largeAlbumBytes,
+      encoders: options.encoders,
+      log,
+    });
+  } catch (error) {
+    accounts.close();
+    throw error;
+  }
+
+  const stats = emptyStats();
+  let port = 0;
+  const originOf = (req: IncomingMessage): string => {
+    if (publicUrl) return publicUrl;
+    const host = req.headers.host;
+    return host && HOST_HEADER.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+  };
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const archive = ARCHIVE_PATH.exec(pathname);
+    const shared = pathname === API_PATH || pathname.startsWith('/archives/');
+    if (shared) {
+      for (const [name, value] of Object.entries(SHARED_HEADERS)) res.setHeader(name, value);
+      if (req.method === 'OPTIONS') {
+        preflight(res);
+        return;
+      }
+    }
+    if (pathname === API_PATH) {
+      await handleApi(req, res, { accounts, archiveUrl: (key) => `${originOf(req)}/archives/${key}.zip` });
+    } else if (archive && isAlbumKey(archive[1])) {
+      await serveArchive(req, res, archive[1], { library, settings, stats });
+    } else if (pathname.startsWith(TEST_PREFIX) && options.testControl) {
+      await handleTestControl(req, res, pathname, { settings, stats, library, accounts });
+    } else if (shared || pathname.startsWith('/pages/') || pathname.startsWith(TEST_PREFIX)) {
+      sendJson(res, 404, { code: 0, status: 'fail', message: 'Not found.' });
+    } else {
+      await serveStatic(req, res, options.staticDir ?? null, pathname);
+    }
+  };
+
+  const server = createHttpServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { code: 0, status: 'fail', message: 'The server failed to answer.' });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  const host = options.host ?? '127.0.0.1';
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    settings,
+    demo,
+    accounts,
+    library,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      accounts.close();
+    },
+  };
+}

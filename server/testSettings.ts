@@ -1,0 +1,70 @@
+import { isAlbumKey, type AlbumKey } from './catalogue';
+
+export interface TestSettings {
+  /** Rate limit for archive bodies, in bytes per second; null for none. Read for every chunk, so it changes running downloads. */
+  throttleBytesPerSec: number | null;
+  /** Each archive response is cut (connection destroyed) after this many body bytes while set. */
+  cutAfterBytes: number | null;
+  /** When true, cutAfterBytes clears itself after its first cut, so the next attempt succeeds. */
+  cutOnce: boolean;
+  /** Album key or "*": serve archives with a span of flipped bytes inside a track's data, same length and ETag. */
+  corruptArchive: AlbumKey | '*' | null;
+  /** Album key or "*": serve a variant that also holds "../escape.txt" and "/abs.txt" entries. */
+  evilArchive: AlbumKey | '*' | null;
+}
+
+export class SettingsError extends Error {}
+
+export function defaultTestSettings(): TestSettings {
+  return { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null };
+}
+
+function positiveInteger(name: string, value: unknown): number | null {
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new SettingsError(`${name} must be a whole number of bytes or null`);
+  }
+  return value;
+}
+
+function albumSelector(name: string, value: unknown): AlbumKey | '*' | null {
+  if (value === null) return null;
+  if (typeof value === 'string' && (value === '*' || isAlbumKey(value))) return value;
+  throw new SettingsError(`${name} must be an album key, "*" or null`);
+}
+
+/** Applies a partial update (JSON from the test-control endpoint or values from the environment). */
+export function updateTestSettings(settings: TestSettings, update: unknown): void {
+  if (!update || typeof update !== 'object' || Array.isArray(update)) throw new SettingsError('Settings must be a JSON object');
+  const changes = update as Record<string, unknown>;
+  const next = { ...settings };
+  for (const [name, value] of Object.entries(changes)) {
+    switch (name) {
+      case 'throttleBytesPerSec': {
+        const rate = positiveInteger(name, value);
+        next.throttleBytesPerSec = rate === 0 ? null : rate;
+        break;
+      }
+      case 'cutAfterBytes':
+        next.cutAfterBytes = positiveInteger(name, value);
+        break;
+      case 'cutOnce':
+        if (typeof value !== 'boolean') throw new SettingsError('cutOnce must be true or false');
+        next.cutOnce = value;
+        break;
+      case 'corruptArchive':
+        next.corruptArchive = albumSelector(name, value);
+        break;
+      case 'evilArchive':
+        next.evilArchive = albumSelector(name, value);
+        break;
+      default:
+        throw new SettingsError(`Unknown setting ${name}`);
+    }
+  }
+  Object.assign(settings, next);
+}
+
+export function selects(selector: AlbumKey | '*' | null, key: AlbumKey): boolean {
+  return selector === '*' || selector === key;
+}

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, I18nManager, Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { translate } from '../i18n/translator';
+import { useLocale } from '../i18n/useLocale';
+import { LibraryDb } from '../library/libraryDb';
+import { network } from '../platform/network';
+import { Colors, Palette } from '../theme/colors';
+import { Fonts, moderateScale } from '../theme/fonts';
+import { Images } from '../theme/images';
+import { errorAlert, signIn } from './signIn';
+
+const textAlign = I18nManager.isRTL ? 'right' : 'left';
+
+export function LoginScreen() {
+  useLocale();
+  const email = useRef('');
+  const password = useRef('');
+  const isConnected = useRef(false);
+  const [logInReady, setLogInReady] = useState(false);
+
+  useEffect(() => {
+    LibraryDb.createSchema();
+    let mounted = true;
+    network
+      .isConnected()
+      .then((connected) => {
+        if (mounted) isConnected.current = connected;
+      })
+      .catch((error: unknown) => console.debug('reading the connectivity failed', error));
+    const unsubscribe = network.subscribe((connected) => {
+      isConnected.current = connected;
+    });
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const onClickLogin = () => {
+    if (!isConnected.current) {
+      setLogInReady(false);
+      errorAlert(translate('networl_error'));
+      return;
+    }
+    if (!email.current || !password.current) {
+      errorAlert(translate('login_error'));
+      return;
+    }
+    setLogInReady(true);
+    signIn(email.current, password.current)
+      .then((signedIn) => !signedIn && setLogInReady(false))
+      .catch((error: unknown) => {
+        setLogInReady(false);
+        errorAlert(error instanceof Error ? error.message : String(error));
+      });
+  };
+
+  return (
+    <ImageBackground source={Images.longinBg} style={styles.screen} resizeMode="cover" testID="login-screen">
+      <Image source={Images.longinLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Varelune" />
+      {logInReady ? <ActivityIndicator size="large" color={Colors.yellowColor} style={styles.busy} testID="login-busy" /> : null}
+      <View style={styles.form}>
+        <TextInput
+          style={[styles.input, { textAlign }]}
+          placeholder={translate('login_email')}
+          placeholderTextColor="rgba(255,255,255,0.6)"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          onChangeText={(text) => {
+            email.current = text.trim();
+          }}
+          accessibilityLabel={translate('login_email')}
+          testID="login-email"
+        />
+        <TextInput
+          style={[styles.input, { textAlign }]}
+          placeholder={translate('login_password')}
+          placeholderTextColor="rgba(255,255,255,0.6)"
+          secureTextEntry
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          onChangeText={(text) => {
+            password.current = text.trim();
+          }}
+          accessibilityLabel={translate('login_password')}
+          testID="login-password"
+        />
+        <Pressable style={styles.button} onPress={onClickLogin} accessibilityRole="button" accessibilityLabel="Sign In" testID="login-button">
+          <Text style={styles.buttonText}>Sign In</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center' },
+  logo: { width: 180, height: 90, marginTop: 120 },
+  busy: { marginTop: 24 },
+  form: { width: '82%', marginTop: 48 },
+  input: {
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.7)',
+    color: Palette.snow,
+    fontFamily: Fonts.type.sfuiDisplayRegular,
+    fontSize: moderateScale(16),
+    marginBottom: 22,
+    paddingHorizontal: 4,
+  },
+  button: { marginTop: 16, height: 50, borderRadius: 25, backgroundColor: Colors.yellowColor, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: Colors.blueColor, fontFamily: Fonts.type.sfuiDisplaySemibold, fontSize: moderateScale(17), fontWeight: '600' },
+});

@@ -1,0 +1,74 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Translator } from '../i18n/translator';
+import { keyValue } from '../platform/keyValue';
+import { Images } from '../theme/images';
+import { Metrics } from '../theme/metrics';
+import { buildMenuEntries, type MenuEntry } from './menuEntries';
+
+export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const [routers, setRouters] = useState<MenuEntry[]>(buildMenuEntries);
+  const [selectedMenu, setSelectedMenu] = useState<MenuEntry['key']>('PlayerScreen');
+  const [langindex, setLangindex] = useState<string | number>(1);
+
+  const updateMenuLanguage = useCallback(() => {
+    Translator.setLocale(Translator.locale());
+    setRouters(buildMenuEntries());
+    keyValue
+      .getItem('language')
+      .then((language) => {
+        Translator.setLocale(language || 'en');
+        setRouters(buildMenuEntries());
+      })
+      .catch((error: unknown) => console.debug('reading the language failed', error));
+  }, []);
+
+  useEffect(() => {
+    keyValue
+      .getItem('languageindex')
+      .then((index) => setLangindex(index ?? ''))
+      .catch((error: unknown) => console.debug('reading the language index failed', error));
+  }, []);
+
+  const onRow = (entry: MenuEntry) => {
+    setSelectedMenu(entry.key);
+    if (entry.key === 'Logout') return;
+    navigation.closeDrawer();
+    navigation.navigate(entry.key, { update: updateMenuLanguage, languageIndex: Number(langindex) });
+  };
+
+  return (
+    <SafeAreaView style={styles.menu}>
+      <ScrollView>
+        {routers.map((entry) => {
+          const selected = entry.key === selectedMenu;
+          return (
+            <Pressable
+              key={entry.key}
+              onPress={() => onRow(entry)}
+              style={[styles.row, selected && styles.rowSelected]}
+              accessibilityRole="button"
+              accessibilityLabel={entry.text}
+              accessibilityState={{ selected }}
+              testID={`menu-${entry.key}`}
+            >
+              <Image source={Images.sideMenuIcons[selected ? entry.icon_selected : entry.icon]} style={styles.icon} />
+              <Text style={[styles.label, selected && styles.labelSelected]}>{entry.text}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: 'white' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 18, backgroundColor: 'white' },
+  rowSelected: { backgroundColor: '#C9C9C9' },
+  icon: { width: 25, height: 25, marginRight: 16 },
+  label: { fontSize: Metrics.WIDTH * 0.035, color: 'black' },
+  labelSelected: { fontWeight: 'bold', color: '#0138A8' },
+});

@@ -1,0 +1,45 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { resetToAuthStack, resetToDrawer } from '../app/navigation/navigationRef';
+import { Translator } from '../i18n/translator';
+import { credentials } from '../platform/credentials';
+import { keyValue } from '../platform/keyValue';
+import { permissions } from '../platform/permissions';
+import { Images } from '../theme/images';
+import { USER_KEY } from './storedUser';
+
+export const SPLASH_MS = 3000;
+
+async function leaveSplash(): Promise<void> {
+  if (await credentials.getItem(USER_KEY)) {
+    resetToDrawer();
+    return;
+  }
+  await keyValue.setItem('language', 'en');
+  await keyValue.setItem('languageindex', '1');
+  Translator.setLocale('en');
+  resetToAuthStack();
+}
+
+export function SplashScreen() {
+  useEffect(() => {
+    // The answer is not needed here: the player screen checks the permission again.
+    permissions.requestStorage().catch((error: unknown) => console.debug('storage permission request failed', error));
+    const timer = setTimeout(() => {
+      leaveSplash().catch((error: unknown) => console.debug('leaving the splash screen failed', error));
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <StatusBar hidden />
+      <Image source={Images.splashBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#003BAF' },
+});

@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { Translator } from '../i18n/translator';
+import { AlertHost } from '../platform/alerts';
+import { appState } from '../platform/appState';
+import { audioPlayer } from '../platform/audioPlayer';
+import { keyValue } from '../platform/keyValue';
+import { ToastHost } from '../platform/toasts';
+import { updatePlayback } from '../player/queueActions';
+import { Metrics } from '../theme/metrics';
+import { navigationRef } from './navigation/navigationRef';
+import { StackNav } from './navigation/StackNav';
+import { START_UP_REMOTE_CONTROLS } from '../player/remoteControls';
+import type { AppStore } from './store';
+
+async function startUp(): Promise<boolean> {
+  try {
+    await audioPlayer.setup();
+  } catch (error) {
+    console.debug('the audio player could not be set up', error);
+    return false;
+  }
+  await audioPlayer.setOptions({ stopWithApp: true, remoteControls: START_UP_REMOTE_CONTROLS });
+  try {
+    Translator.setLocale((await keyValue.getItem('language')) || 'es');
+    return true;
+  } catch (error) {
+    console.debug('reading the stored language failed', error);
+    return false;
+  }
+}
+
+export function Root({ store }: { store: AppStore }) {
+  const [appIsReady, setAppIsReady] = useState(false);
+
+  useEffect(() => {
+    const unsubscribe = appState.subscribe((state) => {
+      if (state === 'active') store.dispatch(updatePlayback());
+    });
+    let mounted = true;
+    startUp()
+      .then((ready) => mounted && ready && setAppIsReady(true))
+      .catch((error: unknown) => console.debug('start-up failed', error));
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, [store]);
+
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <View style={styles.frame} testID={appIsReady ? 'app-ready' : 'app-starting'}>
+            <NavigationContainer ref={navigationRef}>
+              <StackNav />
+            </NavigationContainer>
+            <ToastHost />
+          </View>
+          <AlertHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#0E176D' },
+  frame: { flex: 1, width: '100%', maxWidth: Metrics.WIDTH, alignSelf: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,26 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { SideMenu } from '../../account/SideMenu';
+import { InstructionsScreen } from '../../screens/instructions/InstructionsScreen';
+import { IntroductionScreen } from '../../screens/introduction/IntroductionScreen';
+import { SettingScreen } from '../../screens/language/SettingScreen';
+import { PlayerScreen } from '../../screens/player/PlayerScreen';
+import { UserTipScreen } from '../../screens/userTips/UserTipScreen';
+import type { DrawerRoutes } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerRoutes>();
+
+export function DrawNav() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="PlayerScreen"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front' }}
+    >
+      <Drawer.Screen name="PlayerScreen" component={PlayerScreen} />
+      <Drawer.Screen name="InstructionsScreen" component={InstructionsScreen} />
+      <Drawer.Screen name="UserTipScreen" component={UserTipScreen} />
+      <Drawer.Screen name="IntroductionScreen" component={IntroductionScreen} />
+      <Drawer.Screen name="SettingScreen" component={SettingScreen} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,17 @@
+import { AppRegistry, Platform } from 'react-native';
+import { audioPlayer } from '../platform/audioPlayer';
+import { createPlaybackHandler } from '../player/playbackService';
+import { Root } from './Root';
+import { createStore } from './store';
+
+export const APP_NAME = 'Varelune';
+
+/** Creates the store, registers the root component and hands the player its event handler. */
+export function registerApp(): void {
+  const store = createStore();
+  AppRegistry.registerComponent(APP_NAME, () => () => <Root store={store} />);
+  audioPlayer.registerEventHandler(createPlaybackHandler(store));
+  if (Platform.OS === 'web') {
+    AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  }
+}

@@ -1,0 +1,12 @@
+import type { AppStateService } from './index';
+
+const stateOf = () => (document.visibilityState === 'visible' ? 'active' : 'background');
+
+export const appState: AppStateService = {
+  current: stateOf,
+  subscribe(listener) {
+    const onChange = () => listener(stateOf());
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};

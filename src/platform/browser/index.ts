@@ -1,0 +1,5 @@
+export interface Browser {
+  openUrl(url: string): Promise<void>;
+}
+
+export { browser } from './browser';

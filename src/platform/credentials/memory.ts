@@ -1,0 +1,15 @@
+import type { CredentialStore } from './index';
+
+const items = new Map<string, string>();
+
+export const credentials: CredentialStore = {
+  async getItem(key) {
+    return items.get(key) ?? null;
+  },
+  async setItem(key, value) {
+    items.set(key, value);
+  },
+  async removeItem(key) {
+    items.delete(key);
+  },
+};

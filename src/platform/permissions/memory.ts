@@ -1,0 +1,13 @@
+import type { Permissions } from './index';
+
+export const storagePermission = { granted: true, requests: 0 };
+
+export const permissions: Permissions = {
+  async requestStorage() {
+    storagePermission.requests += 1;
+    return storagePermission.granted;
+  },
+  async hasStorage() {
+    return storagePermission.granted;
+  },
+};

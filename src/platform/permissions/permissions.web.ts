@@ -1,0 +1,11 @@
+import type { Permissions } from './index';
+
+// A page's origin storage needs no runtime permission.
+export const permissions: Permissions = {
+  async requestStorage() {
+    return true;
+  },
+  async hasStorage() {
+    return true;
+  },
+};

@@ -1,0 +1,10 @@
+import type { ShareContent, Sharing } from './index';
+
+export const shared: ShareContent[] = [];
+
+export const sharing: Sharing = {
+  async share(content) {
+    shared.push(content);
+    return 'shared';
+  },
+};

@@ -1,0 +1,11 @@
+import type { Toasts } from './index';
+
+export const shownToasts: string[] = [];
+
+export const toasts: Toasts = {
+  showLong: (message) => {
+    shownToasts.push(message);
+  },
+};
+
+export const ToastHost = () => null;

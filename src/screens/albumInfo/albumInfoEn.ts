@@ -1,0 +1,113 @@
+import { buildAlbumInfoTable, type AlbumInfoWording } from './albumInfoLayout';
+import type { AlbumInfoTable } from './albumInfoTypes';
+
+const wording: AlbumInfoWording = {
+  general: {
+    heading: 'GENERAL',
+    series: 'Series',
+    continuous: 'Suitable for continuous listening',
+    duration: 'Total duration and number of pieces',
+    moment: 'Recommended moment of the day',
+  },
+  listening: {
+    heading: 'LISTENING',
+    volume: 'Recommended volume',
+    inaudible: 'Very quiet, barely audible playback',
+    conscious: 'Conscious, attentive listening',
+    working: 'Background listening while working',
+    workingNote:
+      'Keep the volume low enough for speech and phone calls to stay easy to follow. The music avoids sudden changes, so it does not pull your attention away from the task at hand.',
+    car: 'Listening in the car, at a moderate volume',
+  },
+  sound: {
+    heading: 'SOUND',
+    key: 'Tonal centre',
+    natural: 'Recorded with natural instruments',
+    tempo: 'Tempo and pulse',
+    dynamics: 'Dynamic range',
+    smallSpeakers: 'Mastered for phones and small speakers',
+  },
+  uses: {
+    heading: 'USES',
+    meals: 'During meals',
+    sleep: 'Winding down before sleep',
+    yoga: 'Yoga, stretching and slow movement',
+    intimate: 'Intimate moments',
+    intimateNote:
+      'Unobtrusive and free of vocals, it gives time spent together a soft, warm background. Play it quietly, so that it stays in the room rather than in the foreground.',
+  },
+  sequence: {
+    heading: 'SEQUENCE',
+    place: 'Place in the recommended order',
+    pairsWith: 'Combines well with',
+  },
+};
+
+export const albumInfoEn: AlbumInfoTable = buildAlbumInfoTable(wording, {
+  '101': {
+    series: 'Orvane, first album of the series',
+    duration: 'About 58 minutes in 7 pieces',
+    moment: 'Early morning, on waking',
+    volume: 'Low at first, then medium as the day gets going',
+    key: 'D major, bright and open',
+    tempo: 'Calm walking pace, around 60 beats per minute',
+    dynamics: 'Narrow, with gentle swells',
+    place: '1 of 6 — opens the sequence',
+    pairsWith: 'Sellomar 1, which follows it and carries its light on into the late morning',
+  },
+  '102': {
+    series: 'Sellomar, first of two albums',
+    duration: 'About 64 minutes in 8 pieces',
+    moment: 'Mid to late morning',
+    volume: 'Medium, present without insisting',
+    key: 'G major, warm and airy',
+    tempo: 'Flowing, around 66 beats per minute',
+    dynamics: 'Moderate, with an even overall level',
+    place: '2 of 6 — after Orvane 1',
+    pairsWith: 'Sellomar 2, its companion album, and Orvane 1, which comes before it',
+  },
+  '103': {
+    series: 'Sellomar, second of two albums',
+    duration: 'About 61 minutes in 6 pieces',
+    moment: 'Early afternoon',
+    volume: 'Low, just under the level of a conversation',
+    key: 'A minor, opening out into C major',
+    tempo: 'Steady and unhurried, around 72 beats per minute',
+    dynamics: 'Very even; it holds together well at low volume',
+    place: '3 of 6 — the middle of the day',
+    pairsWith: 'Sellomar 1, whose themes it develops',
+  },
+  '106': {
+    series: 'Quiren, third album, the first of its series to be played',
+    duration: 'About 70 minutes in 5 long pieces',
+    moment: 'Late afternoon',
+    volume: 'Medium, leaving room for the quiet passages',
+    key: 'E minor over a low drone',
+    tempo: 'Free, without a fixed pulse',
+    dynamics: 'Wide, from near silence to full, rounded passages',
+    place: '4 of 6 — opens the Quiren part of the sequence',
+    pairsWith: 'Sellomar 2, which comes before it, and Quiren 2, which follows it',
+  },
+  '105': {
+    series: 'Quiren, second album, played between Quiren 3 and Quiren 1',
+    duration: 'About 66 minutes in 6 pieces',
+    moment: 'Evening, after the working day',
+    volume: 'Low to medium',
+    key: 'F major, soft and rounded',
+    tempo: 'Slow, around 56 beats per minute, with long held notes',
+    dynamics: 'Soft, with slow rises and falls',
+    place: '5 of 6 — between Quiren 3 and Quiren 1',
+    pairsWith: 'Quiren 1, which brings the evening to a close',
+  },
+  '104': {
+    series: 'Quiren, first album, closing both the series and the sequence',
+    duration: 'About 75 minutes in 4 long pieces',
+    moment: 'Late evening and night',
+    volume: 'Very low, close to silence',
+    key: 'D-flat major, deep and dark-toned',
+    tempo: 'Very slow and unmeasured, at the pace of calm breathing',
+    dynamics: 'Very narrow, fading little by little towards the end',
+    place: '6 of 6 — closes the sequence',
+    pairsWith: 'Quiren 2, which comes before it, or on its own as the last music of the day',
+  },
+});

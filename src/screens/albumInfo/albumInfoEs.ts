@@ -1,0 +1,113 @@
+import { buildAlbumInfoTable, type AlbumInfoWording } from './albumInfoLayout';
+import type { AlbumInfoTable } from './albumInfoTypes';
+
+const wording: AlbumInfoWording = {
+  general: {
+    heading: 'GENERAL',
+    series: 'Serie',
+    continuous: 'Apto para escucha continua',
+    duration: 'Duración total y número de piezas',
+    moment: 'Momento del día recomendado',
+  },
+  listening: {
+    heading: 'ESCUCHA',
+    volume: 'Volumen recomendado',
+    inaudible: 'Reproducción muy suave, casi inaudible',
+    conscious: 'Escucha consciente y atenta',
+    working: 'De fondo mientras trabajas',
+    workingNote:
+      'Mantén el volumen lo bastante bajo para que las conversaciones y las llamadas se sigan sin esfuerzo. La música evita los cambios bruscos y no te distrae de la tarea que tienes entre manos.',
+    car: 'En el coche, a volumen moderado',
+  },
+  sound: {
+    heading: 'SONIDO',
+    key: 'Centro tonal',
+    natural: 'Grabado con instrumentos naturales',
+    tempo: 'Tempo y pulso',
+    dynamics: 'Rango dinámico',
+    smallSpeakers: 'Masterizado para teléfonos y altavoces pequeños',
+  },
+  uses: {
+    heading: 'USOS',
+    meals: 'Durante las comidas',
+    sleep: 'Para relajarse antes de dormir',
+    yoga: 'Yoga, estiramientos y movimiento lento',
+    intimate: 'Momentos íntimos',
+    intimateNote:
+      'Discreta y sin voces, ofrece a los momentos en pareja un fondo suave y cálido. Reprodúcela a poco volumen para que acompañe sin pasar a primer plano.',
+  },
+  sequence: {
+    heading: 'SECUENCIA',
+    place: 'Lugar en el orden recomendado',
+    pairsWith: 'Combina bien con',
+  },
+};
+
+export const albumInfoEs: AlbumInfoTable = buildAlbumInfoTable(wording, {
+  '101': {
+    series: 'Orvane, primer álbum de la serie',
+    duration: 'Unos 58 minutos, 7 piezas',
+    moment: 'Primera hora de la mañana, al despertar',
+    volume: 'Bajo al principio, luego medio a medida que empieza el día',
+    key: 'Re mayor, luminoso y abierto',
+    tempo: 'Paso tranquilo, unos 60 pulsos por minuto',
+    dynamics: 'Estrecho, con suaves crescendos',
+    place: '1 de 6 — abre la secuencia',
+    pairsWith: 'Sellomar 1, que lo sigue y prolonga su luz hasta el final de la mañana',
+  },
+  '102': {
+    series: 'Sellomar, primero de dos álbumes',
+    duration: 'Unos 64 minutos, 8 piezas',
+    moment: 'De media mañana al mediodía',
+    volume: 'Medio, presente sin imponerse',
+    key: 'Sol mayor, cálido y aéreo',
+    tempo: 'Fluido, unos 66 pulsos por minuto',
+    dynamics: 'Moderado, con un nivel general uniforme',
+    place: '2 de 6 — después de Orvane 1',
+    pairsWith: 'Sellomar 2, su álbum gemelo, y Orvane 1, que lo precede',
+  },
+  '103': {
+    series: 'Sellomar, segundo de dos álbumes',
+    duration: 'Unos 61 minutos, 6 piezas',
+    moment: 'Primeras horas de la tarde',
+    volume: 'Bajo, justo por debajo del nivel de una conversación',
+    key: 'La menor, que se abre hacia do mayor',
+    tempo: 'Constante y sin prisa, unos 72 pulsos por minuto',
+    dynamics: 'Muy uniforme, se mantiene bien a poco volumen',
+    place: '3 de 6 — el centro del día',
+    pairsWith: 'Sellomar 1, cuyos temas desarrolla',
+  },
+  '106': {
+    series: 'Quiren, tercer álbum, el primero de su serie en sonar',
+    duration: 'Unos 70 minutos, 5 piezas largas',
+    moment: 'Final de la tarde',
+    volume: 'Medio, dejando espacio a los pasajes tranquilos',
+    key: 'Mi menor sobre un bordón grave',
+    tempo: 'Libre, sin pulso fijo',
+    dynamics: 'Amplio, del casi silencio a pasajes plenos y redondos',
+    place: '4 de 6 — abre la parte Quiren de la secuencia',
+    pairsWith: 'Sellomar 2, que lo precede, y Quiren 2, que lo sigue',
+  },
+  '105': {
+    series: 'Quiren, segundo álbum, entre Quiren 3 y Quiren 1',
+    duration: 'Unos 66 minutos, 6 piezas',
+    moment: 'Al anochecer, después de la jornada',
+    volume: 'Bajo a medio',
+    key: 'Fa mayor, suave y redondo',
+    tempo: 'Lento, unos 56 pulsos por minuto, con largas notas sostenidas',
+    dynamics: 'Suave, con lentas subidas y bajadas',
+    place: '5 de 6 — entre Quiren 3 y Quiren 1',
+    pairsWith: 'Quiren 1, que cierra la velada',
+  },
+  '104': {
+    series: 'Quiren, primer álbum, que cierra la serie y la secuencia',
+    duration: 'Unos 75 minutos, 4 piezas largas',
+    moment: 'Última hora de la noche',
+    volume: 'Muy bajo, cercano al silencio',
+    key: 'Re bemol mayor, profundo y de tono oscuro',
+    tempo: 'Muy lento y sin compás fijo, al ritmo de una respiración tranquila',
+    dynamics: 'Muy estrecho, se apaga poco a poco hacia el final',
+    place: '6 de 6 — cierra la secuencia',
+    pairsWith: 'Quiren 2, que lo precede, o solo, como última música del día',
+  },
+});

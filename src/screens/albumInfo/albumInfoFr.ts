@@ -1,0 +1,113 @@
+import { buildAlbumInfoTable, type AlbumInfoWording } from './albumInfoLayout';
+import type { AlbumInfoTable } from './albumInfoTypes';
+
+const wording: AlbumInfoWording = {
+  general: {
+    heading: 'GÉNÉRAL',
+    series: 'Série',
+    continuous: 'Adapté à une écoute continue',
+    duration: 'Durée totale et nombre de morceaux',
+    moment: 'Moment de la journée conseillé',
+  },
+  listening: {
+    heading: 'ÉCOUTE',
+    volume: 'Volume conseillé',
+    inaudible: 'Écoute très douce, à peine audible',
+    conscious: 'Écoute consciente et attentive',
+    working: 'Écoute en fond pendant le travail',
+    workingNote:
+      'Gardez un volume assez bas pour que les conversations et les appels restent faciles à suivre. La musique évite les changements brusques et ne détourne pas l’attention de la tâche en cours.',
+    car: 'Écoute en voiture, à volume modéré',
+  },
+  sound: {
+    heading: 'SON',
+    key: 'Centre tonal',
+    natural: 'Enregistré avec des instruments naturels',
+    tempo: 'Tempo et pulsation',
+    dynamics: 'Plage dynamique',
+    smallSpeakers: 'Masterisé pour les téléphones et les petites enceintes',
+  },
+  uses: {
+    heading: 'USAGES',
+    meals: 'Pendant les repas',
+    sleep: 'Pour se détendre avant le coucher',
+    yoga: 'Yoga, étirements et mouvements lents',
+    intimate: 'Moments intimes',
+    intimateNote:
+      'Discrète et sans voix, elle offre aux moments à deux un fond doux et chaleureux. Jouez-la doucement, pour qu’elle reste dans la pièce sans passer au premier plan.',
+  },
+  sequence: {
+    heading: 'SÉQUENCE',
+    place: 'Place dans l’ordre conseillé',
+    pairsWith: 'Se marie bien avec',
+  },
+};
+
+export const albumInfoFr: AlbumInfoTable = buildAlbumInfoTable(wording, {
+  '101': {
+    series: 'Orvane, premier album de la série',
+    duration: 'Environ 58 minutes, 7 morceaux',
+    moment: 'Tôt le matin, au réveil',
+    volume: 'Bas au début, puis moyen à mesure que la journée commence',
+    key: 'Ré majeur, clair et ouvert',
+    tempo: 'Pas de marche tranquille, environ 60 battements par minute',
+    dynamics: 'Étroite, avec de légères montées',
+    place: '1 sur 6 — ouvre la séquence',
+    pairsWith: 'Sellomar 1, qui le suit et prolonge sa clarté jusqu’à la fin de la matinée',
+  },
+  '102': {
+    series: 'Sellomar, premier de deux albums',
+    duration: 'Environ 64 minutes, 8 morceaux',
+    moment: 'Milieu et fin de matinée',
+    volume: 'Moyen, présent sans s’imposer',
+    key: 'Sol majeur, chaleureux et aérien',
+    tempo: 'Fluide, environ 66 battements par minute',
+    dynamics: 'Modérée, avec un niveau général régulier',
+    place: '2 sur 6 — après Orvane 1',
+    pairsWith: 'Sellomar 2, son album jumeau, et Orvane 1, qui le précède',
+  },
+  '103': {
+    series: 'Sellomar, second de deux albums',
+    duration: 'Environ 61 minutes, 6 morceaux',
+    moment: 'Début d’après-midi',
+    volume: 'Bas, juste sous le niveau d’une conversation',
+    key: 'La mineur, qui s’ouvre sur do majeur',
+    tempo: 'Régulier et sans hâte, environ 72 battements par minute',
+    dynamics: 'Très régulière, elle tient bien à faible volume',
+    place: '3 sur 6 — le milieu de la journée',
+    pairsWith: 'Sellomar 1, dont il développe les thèmes',
+  },
+  '106': {
+    series: 'Quiren, troisième album, le premier de sa série à être joué',
+    duration: 'Environ 70 minutes, 5 longs morceaux',
+    moment: 'Fin d’après-midi',
+    volume: 'Moyen, en laissant de la place aux passages calmes',
+    key: 'Mi mineur sur un bourdon grave',
+    tempo: 'Libre, sans pulsation fixe',
+    dynamics: 'Large, du quasi-silence à des passages pleins et ronds',
+    place: '4 sur 6 — ouvre la partie Quiren de la séquence',
+    pairsWith: 'Sellomar 2, qui le précède, et Quiren 2, qui le suit',
+  },
+  '105': {
+    series: 'Quiren, deuxième album, joué entre Quiren 3 et Quiren 1',
+    duration: 'Environ 66 minutes, 6 morceaux',
+    moment: 'Le soir, après la journée de travail',
+    volume: 'Bas à moyen',
+    key: 'Fa majeur, doux et rond',
+    tempo: 'Lent, environ 56 battements par minute, avec de longues notes tenues',
+    dynamics: 'Douce, avec de lentes montées et descentes',
+    place: '5 sur 6 — entre Quiren 3 et Quiren 1',
+    pairsWith: 'Quiren 1, qui referme la soirée',
+  },
+  '104': {
+    series: 'Quiren, premier album, qui clôt la série et la séquence',
+    duration: 'Environ 75 minutes, 4 longs morceaux',
+    moment: 'Tard le soir et la nuit',
+    volume: 'Très bas, proche du silence',
+    key: 'Ré bémol majeur, profond et sombre',
+    tempo: 'Très lent et non mesuré, au rythme d’une respiration calme',
+    dynamics: 'Très étroite, elle s’éteint peu à peu vers la fin',
+    place: '6 sur 6 — clôt la séquence',
+    pairsWith: 'Quiren 2, qui le précède, ou seul, comme dernière musique de la journée',
+  },
+});

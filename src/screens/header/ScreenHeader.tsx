@@ -1,0 +1,42 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Colors, Palette } from '../../theme/colors';
+import { commanStyle } from '../../theme/commonStyle';
+import { Images } from '../../theme/images';
+import { Metrics } from '../../theme/metrics';
+
+const W = Metrics.WIDTH;
+
+/** The top bar of every drawer screen: brand mark, title, and the button that opens the menu. */
+export function ScreenHeader({ title }: { title: string }) {
+  const navigation = useNavigation();
+  return (
+    <SafeAreaView edges={['top']} style={styles.safeArea}>
+      <StatusBar style="light" backgroundColor={Colors.blueColor} />
+      <LinearGradient colors={[Colors.blueColor, Palette.headerGradientEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[commanStyle.headerContainer, styles.bar]}>
+        <Image source={Images.icons.ic_top_menu} style={styles.icon} resizeMode="contain" />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="header-title">
+          {title}
+        </Text>
+        <Pressable
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          testID="menu-button"
+        >
+          <Image source={Images.icons.ic_side_menu} style={styles.icon} resizeMode="contain" />
+        </Pressable>
+      </LinearGradient>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { backgroundColor: Colors.blueColor },
+  bar: { paddingHorizontal: 12 },
+  icon: { width: 0.08 * W, height: 0.08 * W },
+  title: { flex: 1, textAlign: 'center', color: Colors.yellowColor, fontSize: 0.04 * W, fontWeight: 'bold', marginHorizontal: 8 },
+});

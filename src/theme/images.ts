@@ -1,0 +1,91 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// Every picture is rendered from assets/src/ by `npm run assets`; Metro needs each require to stay literal.
+
+type ImageGroup<K extends string> = Readonly<Record<K, ImageSourcePropType>>;
+
+const group = <K extends string>(images: Record<K, ImageSourcePropType>): ImageGroup<K> => images;
+
+export const Images = {
+  ...group({
+    splashBg: require('../../assets/images/splashBg.png'),
+    longinBg: require('../../assets/images/longinBg.png'),
+    longinLogo: require('../../assets/images/longinLogo.png'),
+    language_bg: require('../../assets/images/language_bg.png'),
+    home_logo_light: require('../../assets/images/home_logo_light.png'),
+  }),
+  sideMenuIcons: group({
+    album_blue: require('../../assets/images/album_blue.png'),
+    album_gray: require('../../assets/images/album_gray.png'),
+    intro_blue: require('../../assets/images/intro_blue.png'),
+    intro_gray: require('../../assets/images/intro_gray.png'),
+    instructions_blue: require('../../assets/images/instructions_blue.png'),
+    instructions_gray: require('../../assets/images/instructions_gray.png'),
+    user_tips_blue: require('../../assets/images/user_tips_blue.png'),
+    user_tips_gray: require('../../assets/images/user_tips_gray.png'),
+    setting_blue: require('../../assets/images/setting_blue.png'),
+    setting_gray: require('../../assets/images/setting_gray.png'),
+    logout_blue: require('../../assets/images/logout_blue.png'),
+    logout_gray: require('../../assets/images/logout_gray.png'),
+  }),
+  icons: group({
+    ic_top_menu: require('../../assets/images/ic_top_menu.png'),
+    ic_side_menu: require('../../assets/images/ic_side_menu.png'),
+    ic_facebook: require('../../assets/images/ic_facebook.png'),
+    ic_share: require('../../assets/images/ic_share.png'),
+    ic_twitter: require('../../assets/images/ic_twitter.png'),
+    ic_download: require('../../assets/images/ic_download.png'),
+    ic_feedback: require('../../assets/images/ic_feedback.png'),
+    ic_info_main: require('../../assets/images/ic_info_main.png'),
+    ic_cancel: require('../../assets/images/ic_cancel.png'),
+    ic_tick: require('../../assets/images/ic_tick.png'),
+    ic_feedback_submit: require('../../assets/images/ic_feedback_submit.png'),
+    ic_repeat: require('../../assets/images/ic_repeat.png'),
+    ic_info: require('../../assets/images/ic_info.png'),
+    ic_play: require('../../assets/images/ic_play.png'),
+  }),
+  languages: group({
+    ic_english: require('../../assets/images/ic_english.png'),
+    ic_english_active: require('../../assets/images/ic_english_active.png'),
+    ic_french: require('../../assets/images/ic_french.png'),
+    ic_french_active: require('../../assets/images/ic_french_active.png'),
+    ic_Spanish: require('../../assets/images/ic_Spanish.png'),
+    ic_Spanish_active: require('../../assets/images/ic_Spanish_active.png'),
+  }),
+  albumCover: group({
+    album_one: require('../../assets/images/album_one.png'),
+    album_two: require('../../assets/images/album_two.png'),
+    album_three: require('../../assets/images/album_three.png'),
+    album_four: require('../../assets/images/album_four.png'),
+    album_five: require('../../assets/images/album_five.png'),
+    album_six: require('../../assets/images/album_six.png'),
+    album_one_grayscal: require('../../assets/images/album_one_grayscal.png'),
+    album_two_grayscal: require('../../assets/images/album_two_grayscal.png'),
+    album_three_grayscal: require('../../assets/images/album_three_grayscal.png'),
+    album_four_grayscal: require('../../assets/images/album_four_grayscal.png'),
+    album_five_grayscal: require('../../assets/images/album_five_grayscal.png'),
+    album_six_grayscal: require('../../assets/images/album_six_grayscal.png'),
+    album_empty: require('../../assets/images/album_empty.png'),
+  }),
+  userTip: group({
+    tip_two_one: require('../../assets/images/tip_two_one.png'),
+    tip_two_two: require('../../assets/images/tip_two_two.png'),
+    tip_three: require('../../assets/images/tip_three.png'),
+    tip_four: require('../../assets/images/tip_four.png'),
+    tip_five_one: require('../../assets/images/tip_five_one.png'),
+    tip_five_two: require('../../assets/images/tip_five_two.png'),
+    tip_seven: require('../../assets/images/tip_seven.png'),
+    tip_eight_one: require('../../assets/images/tip_eight_one.png'),
+    tip_eight_two: require('../../assets/images/tip_eight_two.png'),
+    tip_eight_three: require('../../assets/images/tip_eight_three.png'),
+    tip_eight_four: require('../../assets/images/tip_eight_four.png'),
+    tip_eight_five: require('../../assets/images/tip_eight_five.png'),
+    tip_eight_six: require('../../assets/images/tip_eight_six.png'),
+  }),
+} as const;
+
+export type SideMenuIconKey = keyof typeof Images.sideMenuIcons;
+export type IconKey = keyof typeof Images.icons;
+export type LanguageImageKey = keyof typeof Images.languages;
+export type AlbumCoverKey = keyof typeof Images.albumCover;
+export type UserTipKey = keyof typeof Images.userTip;
