@@ -7,6 +7,7 @@ import { prepareAlbums, type AlbumLibrary } from './albums';
 import { emptyStats, serveArchive } from './archives';
 import { isAlbumKey, type AlbumKey } from './catalogue';
 import { ensureDemoAccount } from './demoAccount';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_PORT, DEFAULT_TRACK_SECONDS } from './defaults';
 import { sendJson } from './http';
 import { API_PATH, handleApi } from './protocol';
 import { serveStatic } from './staticFiles';
@@ -17,6 +18,7 @@ export type { TestSettings } from './testSettings';
 export type { AlbumKey } from './catalogue';
 export type { AccountStore, DeviceSignOut, FeedbackMessage } from './accounts';
 export { openAccountStore } from './accounts';
+export { DEFAULT_DEMO_EMAIL, DEFAULT_PORT, DEFAULT_TRACK_SECONDS } from './defaults';
 
 export interface ServerOptions {
   /** Holds the account database, the generated archives and the generated demo password. */
@@ -53,10 +55,6 @@ export interface RunningServer {
   accounts: AccountStore;
   library: AlbumLibrary;
 }
-
-export const DEFAULT_PORT = 8088;
-export const DEFAULT_DEMO_EMAIL = 'demo@varelune.app';
-export const DEFAULT_TRACK_SECONDS = 30;
 
 const ARCHIVE_PATH = /^\/archives\/([a-z0-9_]+)\.zip$/;
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

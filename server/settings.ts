@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_PORT, DEFAULT_TRACK_SECONDS, type ServerOptions } from './app';
+import type { ServerOptions } from './app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_PORT, DEFAULT_TRACK_SECONDS } from './defaults';
 import { isAlbumKey } from './catalogue';
 import type { TestSettings } from './testSettings';
 

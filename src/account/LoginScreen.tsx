@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, I18nManager, Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, I18nManager, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { translate } from '../i18n/translator';
 import { useLocale } from '../i18n/useLocale';
 import { LibraryDb } from '../library/libraryDb';
@@ -56,7 +56,8 @@ export function LoginScreen() {
   };
 
   return (
-    <ImageBackground source={Images.longinBg} style={styles.screen} resizeMode="cover" testID="login-screen">
+    <View style={styles.screen} testID="login-screen">
+      <Image source={Images.longinBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <Image source={Images.longinLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Varelune" />
       {logInReady ? <ActivityIndicator size="large" color={Colors.yellowColor} style={styles.busy} testID="login-busy" /> : null}
       <View style={styles.form}>
@@ -91,7 +92,7 @@ export function LoginScreen() {
           <Text style={styles.buttonText}>Sign In</Text>
         </Pressable>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

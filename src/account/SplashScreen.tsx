@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import { resetToAuthStack, resetToDrawer } from '../app/navigation/navigationRef';
 import { Translator } from '../i18n/translator';
 import { credentials } from '../platform/credentials';

@@ -1,38 +1,32 @@
 import { translate } from '../i18n/translator';
 import { clientDataFromate } from '../library/catalogue';
 import { alerts } from '../platform/alerts';
-import { AccountApi } from './accountApi';
+import { AccountApi, hasStatus, isSuccess } from './accountApi';
 import { storeUser } from './storedUser';
 
 export function errorAlert(message: string): void {
   alerts.alert('Varelune', message, [{ text: 'OK' }], { cancelable: false });
 }
 
-const codeIs = (code: unknown, value: number) => code !== null && code !== '' && Number(code) === value;
-
-type Answer = { code?: unknown; status?: unknown; message?: unknown } | undefined;
+const messageOf = (answer: unknown) => String((answer as { message?: unknown }).message ?? '');
 
 /**
  * Checks the credentials with the service, stores them, and merges the account's albums into
  * the library, which ends in the drawer. Resolves false when the sign-in stopped with a message.
  */
 export async function signIn(email: string, password: string): Promise<boolean> {
-  let answer: Answer;
   try {
-    answer = (await AccountApi.loginEmail(email, password, 'isCustomer')) as Answer;
-    if (!answer) {
+    const answer = await AccountApi.loginEmail(email, password, 'isCustomer');
+    if (answer === undefined) {
       errorAlert(translate('networl_error'));
       return false;
     }
-    if (codeIs(answer.code, 1) && answer.status === 'success') {
-      await storeUser({ username: email, password });
-    } else if ((codeIs(answer.code, 2) || codeIs(answer.code, 0)) && answer.status === 'fail') {
-      errorAlert(String(answer.message ?? ''));
-      return false;
-    } else {
-      errorAlert(translate('login_error'));
+    if (!isSuccess(answer)) {
+      const refused = hasStatus(answer, 2, 'fail') || hasStatus(answer, 0, 'fail');
+      errorAlert(refused ? messageOf(answer) : translate('login_error'));
       return false;
     }
+    await storeUser({ username: email, password });
   } catch (error) {
     errorAlert(error instanceof Error ? error.message : String(error));
     return false;
@@ -43,6 +37,6 @@ export async function signIn(email: string, password: string): Promise<boolean> 
     errorAlert('No Album for the user');
     return false;
   }
-  await clientDataFromate(albums as Record<string, unknown>);
+  await clientDataFromate(albums);
   return true;
 }

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,11 +12,17 @@ import { audioPlayer } from '../platform/audioPlayer';
 import { keyValue } from '../platform/keyValue';
 import { ToastHost } from '../platform/toasts';
 import { updatePlayback } from '../player/queueActions';
+import { START_UP_REMOTE_CONTROLS } from '../player/remoteControls';
+import { Fonts } from '../theme/fonts';
 import { Metrics } from '../theme/metrics';
 import { navigationRef } from './navigation/navigationRef';
 import { StackNav } from './navigation/StackNav';
-import { START_UP_REMOTE_CONTROLS } from '../player/remoteControls';
 import type { AppStore } from './store';
+
+const FONTS = {
+  [Fonts.type.sfuiDisplayRegular]: require('../../assets/fonts/Lato-Regular.ttf'),
+  [Fonts.type.sfuiDisplaySemibold]: require('../../assets/fonts/Lato-Semibold.ttf'),
+};
 
 async function startUp(): Promise<boolean> {
   try {
@@ -36,6 +43,8 @@ async function startUp(): Promise<boolean> {
 
 export function Root({ store }: { store: AppStore }) {
   const [appIsReady, setAppIsReady] = useState(false);
+  // Screens draw at once; the brand font takes over as soon as it is loaded.
+  useFonts(FONTS);
 
   useEffect(() => {
     const unsubscribe = appState.subscribe((state) => {

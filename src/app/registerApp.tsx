@@ -1,4 +1,4 @@
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 import { audioPlayer } from '../platform/audioPlayer';
 import { createPlaybackHandler } from '../player/playbackService';
 import { Root } from './Root';
@@ -12,6 +12,8 @@ export function registerApp(): void {
   AppRegistry.registerComponent(APP_NAME, () => () => <Root store={store} />);
   audioPlayer.registerEventHandler(createPlaybackHandler(store));
   if (Platform.OS === 'web') {
-    AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+    const rootTag = document.getElementById('root');
+    // react-native-web takes the page's element where a phone takes a numeric tag.
+    if (rootTag) AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
   }
 }

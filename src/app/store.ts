@@ -1,5 +1,5 @@
 import { applyMiddleware, legacy_createStore as createReduxStore, type Store } from 'redux';
-import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
 import type { AppAction } from './actions/types';
 import { rootReducer, type RootState } from './reducers';
 
@@ -8,6 +8,7 @@ export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, undefined, AppAction>;
 export type AppStore = Store<RootState, AppAction> & { dispatch: AppDispatch };
 
-export function createStore(preloaded?: Partial<RootState>): AppStore {
-  return createReduxStore(rootReducer, preloaded as RootState | undefined, applyMiddleware(thunk)) as AppStore;
+export function createStore(): AppStore {
+  const middleware = thunk as ThunkMiddleware<RootState, AppAction>;
+  return createReduxStore(rootReducer, undefined, applyMiddleware(middleware)) as unknown as AppStore;
 }

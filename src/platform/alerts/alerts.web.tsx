@@ -13,7 +13,9 @@ export function AlertHost() {
   const pending = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   const shown = pending[0];
   if (!shown) return null;
-  const dismiss = () => shown.cancelable && alertQueue.answer(shown.id);
+  const dismiss = () => {
+    if (shown.cancelable) alertQueue.answer(shown.id);
+  };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="none">

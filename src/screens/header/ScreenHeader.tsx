@@ -1,7 +1,6 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors, Palette } from '../../theme/colors';
 import { commanStyle } from '../../theme/commonStyle';
@@ -15,7 +14,7 @@ export function ScreenHeader({ title }: { title: string }) {
   const navigation = useNavigation();
   return (
     <SafeAreaView edges={['top']} style={styles.safeArea}>
-      <StatusBar style="light" backgroundColor={Colors.blueColor} />
+      <StatusBar barStyle="light-content" hidden={false} />
       <LinearGradient colors={[Colors.blueColor, Palette.headerGradientEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[commanStyle.headerContainer, styles.bar]}>
         <Image source={Images.icons.ic_top_menu} style={styles.icon} resizeMode="contain" />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="header-title">

@@ -1,0 +1,29 @@
+import type { Browser, Page } from 'playwright-core';
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** A fresh browser profile on a phone-sized page of the app. */
+export async function openApp(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+export async function alertMessage(page: Page): Promise<string> {
+  const message = byTestId(page, 'alert-message');
+  await message.waitFor();
+  return message.innerText();
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await byTestId(page, `alert-button-${text}`).click();
+  await byTestId(page, 'alert').waitFor({ state: 'detached' });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login-email').fill(email);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-button').click();
+}

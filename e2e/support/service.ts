@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createServer, type RunningServer, type TestSettings } from '../../server/app';
+import { ensureWebBuild, type BuildKind } from './build';
+
+export interface ServiceOptions {
+  build?: BuildKind;
+  trackSeconds?: number;
+  testSettings?: Partial<TestSettings>;
+  largeAlbum?: Parameters<typeof createServer>[0]['largeAlbum'];
+}
+
+/** The local service on a free port with a data folder of its own, serving a web build. */
+export async function startService(options: ServiceOptions = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'varelune-e2e-'));
+  const server = await createServer({
+    dataDir,
+    port: 0,
+    staticDir: ensureWebBuild(options.build ?? 'app'),
+    demoPassword: 'calm waters & light = 7+',
+    trackSeconds: options.trackSeconds ?? 4,
+    testControl: true,
+    testSettings: options.testSettings,
+    largeAlbum: options.largeAlbum ?? null,
+  });
+  const close = server.close.bind(server);
+  server.close = async () => {
+    await close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return server;
+}

@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { en } from '../i18n/en';
+import { es } from '../i18n/es';
+import { fr } from '../i18n/fr';
+import { Translator } from '../i18n/translator';
+import { credentials } from '../platform/credentials';
+import { keyValue } from '../platform/keyValue/memory';
+import { Root } from './Root';
+import { createStore } from './store';
+
+const USER = JSON.stringify({ username: 'a@b.c', password: 'pw' });
+
+async function start() {
+  await render(<Root store={createStore()} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(3000);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await keyValue.clear();
+  await credentials.removeItem('user');
+  Translator.setLocale('en');
+});
+
+afterEach(() => {
+  screen.unmount();
+  jest.useRealTimers();
+});
+
+describe('starting the app', () => {
+  it('on a first start shows the sign-in screen in English and stores English', async () => {
+    await start();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByPlaceholderText(en.login_email)).toBeTruthy();
+    expect(keyValue.snapshot()).toEqual({ language: 'en', languageindex: '1' });
+    expect(Translator.locale()).toBe('en');
+  });
+
+  it.each([
+    ['fr', 'fr', fr.logout],
+    ['no stored language', null, es.logout],
+  ])('with a stored user and %s comes up in that language in the drawer', async (_name, language, logoutLabel) => {
+    if (language) await keyValue.setItem('language', language);
+    await credentials.setItem('user', USER);
+    await start();
+    expect(await screen.findByTestId('player-screen')).toBeTruthy();
+    expect(screen.getByText(logoutLabel, { includeHiddenElements: true })).toBeTruthy();
+    expect(Translator.defaultLocale()).toBe(language ?? 'es');
+    expect(screen.getByTestId('app-ready')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
+import { WebDownloadTask } from './downloadTask';
+import type { Downloader, DownloadTask } from './index';
+import type { DownloadCommand, DownloadReport } from './protocol';
+import { taskStore } from './taskStore';
+
+interface Running {
+  task: WebDownloadTask;
+  /** Continued from an earlier run of the app rather than started in this one. */
+  resumed: boolean;
+}
+
+// Transfers run in one dedicated worker, the only place where OPFS files can be written synchronously.
+let worker: Worker | undefined;
+let nextRun = 1;
+const byRun = new Map<number, WebDownloadTask>();
+const byId = new Map<string, Running>();
+
+function dispatch(report: DownloadReport): void {
+  const task = byRun.get(report.run);
+  if (!task) return;
+  if (report.type === 'done' || report.type === 'error' || report.type === 'stopped') {
+    byRun.delete(report.run);
+    if (byId.get(task.id)?.task === task) byId.delete(task.id);
+  }
+  task.receive(report);
+}
+
+function post(command: DownloadCommand): void {
+  if (!worker) {
+    worker = new Worker(new URL('./downloadWorker.ts', import.meta.url));
+    worker.onmessage = (event: MessageEvent<DownloadReport>) => dispatch(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker = undefined;
+      for (const run of [...byRun.keys()]) dispatch({ type: 'error', run, message: 'The download service stopped unexpectedly.' });
+    };
+  }
+  worker.postMessage(command);
+}
+
+const requestStop = (task: WebDownloadTask) => post({ type: 'stop', run: task.run });
+
+function launch(id: string, url: string, destination: string, resumed: boolean): WebDownloadTask {
+  const run = nextRun;
+  nextRun += 1;
+  const task = new WebDownloadTask(id, run, requestStop);
+  byRun.set(run, task);
+  byId.set(id, { task, resumed });
+  post({ type: 'run', run, id, url, destination, announce: !resumed });
+  return task;
+}
+
+/**
+ * Downloads into OPFS. Every task's progress is kept in IndexedDB, so a task that a reload interrupted is
+ * continued, by a ranged request from the bytes already on disk, when the app asks for the existing tasks.
+ * Stopping (or a failure) ends a task: it is not continued after a restart, but its partial file and
+ * checkpoint stay, so a new start of the same id, address and destination fetches only the missing bytes
+ * (when the server's ETag still matches). A destination file without such a checkpoint is overwritten.
+ */
+export const downloader: Downloader = {
+  documentsPath: DOCUMENTS_PATH,
+
+  start(id, url, destination) {
+    pathSegments(destination);
+    const running = byId.get(id);
+    if (running) return running.task;
+    // The worker's own location is a blob: address, so it is handed absolute addresses only.
+    return launch(id, new URL(url, window.location.href).href, destination, false);
+  },
+
+  async getExistingDownloadTasks() {
+    const tasks: DownloadTask[] = [];
+    for (const record of await taskStore.all()) {
+      if (record.state !== 'active') continue;
+      const running = byId.get(record.id);
+      if (!running) tasks.push(launch(record.id, record.url, record.destination, true));
+      else if (running.resumed) tasks.push(running.task);
+    }
+    return tasks;
+  },
+
+  async stop(id) {
+    const running = byId.get(id);
+    if (running) {
+      await running.task.stop();
+      return;
+    }
+    // A task left by an earlier run that nobody has continued yet: end it where it stands.
+    const record = await taskStore.get(id);
+    if (record?.state === 'active') await taskStore.put({ ...record, state: 'ended' });
+  },
+};

@@ -1,0 +1,11 @@
+/** Messages between the page and the download worker. `run` numbers one transfer, as an id may be started again. */
+export type DownloadCommand =
+  | { type: 'run'; run: number; id: string; url: string; destination: string; announce: boolean }
+  | { type: 'stop'; run: number };
+
+export type DownloadReport =
+  | { type: 'begin'; run: number; expectedBytes: number }
+  | { type: 'progress'; run: number; fraction: number }
+  | { type: 'done'; run: number }
+  | { type: 'error'; run: number; message: string }
+  | { type: 'stopped'; run: number };

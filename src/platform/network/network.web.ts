@@ -1,0 +1,17 @@
+import type { NetworkState } from './index';
+
+export const network: NetworkState = {
+  async isConnected() {
+    return navigator.onLine;
+  },
+  subscribe(listener) {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+};

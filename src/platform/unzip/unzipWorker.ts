@@ -1,0 +1,136 @@
+import { Inflate } from 'fflate';
+import { fileAt, isNotFound, openSyncAccess } from '../files/opfsPaths';
+import { pathSegments } from '../files/paths';
+import { crc32 } from './crc32';
+import type { UnzipCommand, UnzipReport } from './protocol';
+import { ArchiveError, readZipDirectory, type ReadAt, type ZipEntry } from './zipDirectory';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<UnzipCommand>) => void) | null;
+  postMessage(report: UnzipReport): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// The archive is read a slice at a time, and each entry is written as its data comes: neither the archive
+// nor a whole track is ever held in memory.
+const CHUNK_BYTES = 1024 * 1024;
+
+type Kind = 'file' | 'folder';
+
+/** Opens or makes folders and files, noting what it made so that a failed unpack can take it away again. */
+class Output {
+  private readonly created: { parent: FileSystemDirectoryHandle; name: string }[] = [];
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  folder(segments: string[]): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join('/');
+    let folder = this.folders.get(key);
+    if (!folder) {
+      folder =
+        segments.length === 0
+          ? navigator.storage.getDirectory()
+          : this.folder(segments.slice(0, -1)).then((parent) => this.child(parent, segments[segments.length - 1], 'folder'));
+      this.folders.set(key, folder);
+    }
+    return folder;
+  }
+
+  async file(segments: string[]): Promise<FileSystemFileHandle> {
+    const parent = await this.folder(segments.slice(0, -1));
+    return this.child(parent, segments[segments.length - 1], 'file');
+  }
+
+  async removeCreated(): Promise<void> {
+    for (const { parent, name } of this.created.reverse()) await parent.removeEntry(name, { recursive: true }).catch(() => undefined);
+  }
+
+  private async child(parent: FileSystemDirectoryHandle, name: string, kind: 'file'): Promise<FileSystemFileHandle>;
+  private async child(parent: FileSystemDirectoryHandle, name: string, kind: 'folder'): Promise<FileSystemDirectoryHandle>;
+  private async child(parent: FileSystemDirectoryHandle, name: string, kind: Kind): Promise<FileSystemHandle> {
+    const open = (create: boolean) => (kind === 'file' ? parent.getFileHandle(name, { create }) : parent.getDirectoryHandle(name, { create }));
+    try {
+      return await open(false);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    const made = await open(true);
+    this.created.push({ parent, name });
+    return made;
+  }
+}
+
+/** Writes one entry's data, checking its size and checksum, which only the archive's directory records. */
+function copyEntry(entry: ZipEntry, archive: FileSystemSyncAccessHandle, out: FileSystemSyncAccessHandle, buffer: Uint8Array): void {
+  let crc = 0;
+  let written = 0;
+  const write = (data: Uint8Array) => {
+    if (written + data.length > entry.size) throw new ArchiveError(`The archive is damaged: "${entry.name}" is longer than recorded.`);
+    crc = crc32(crc, data);
+    out.write(data, { at: written });
+    written += data.length;
+  };
+  const inflater = entry.method === 8 ? new Inflate(write) : null;
+  for (let offset = 0; offset < entry.compressedSize; offset += CHUNK_BYTES) {
+    const length = Math.min(CHUNK_BYTES, entry.compressedSize - offset);
+    // The inflater may keep a reference to what it was given, so it gets a chunk of its own.
+    const chunk = inflater ? new Uint8Array(length) : buffer.subarray(0, length);
+    if (archive.read(chunk, { at: entry.dataOffset + offset }) !== length) throw new ArchiveError('The archive is damaged: it is cut short.');
+    if (inflater) inflater.push(chunk, offset + length === entry.compressedSize);
+    else write(chunk);
+  }
+  if (inflater && entry.compressedSize === 0) inflater.push(new Uint8Array(0), true);
+  if (written !== entry.size || crc !== entry.crc) throw new ArchiveError(`The archive is damaged: "${entry.name}" fails its checksum.`);
+}
+
+async function unpack({ archivePath, targetFolder }: UnzipCommand): Promise<void> {
+  const target = pathSegments(targetFolder);
+  const archive = await openSyncAccess(await fileAt(archivePath, false));
+  const output = new Output();
+  try {
+    const size = archive.getSize();
+    const read: ReadAt = (at, length) => {
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - at)));
+      archive.read(bytes, { at });
+      return bytes;
+    };
+    // Every entry is checked before the first is written.
+    const entries = readZipDirectory(read, size);
+    await output.folder(target);
+    const buffer = new Uint8Array(CHUNK_BYTES);
+    for (const entry of entries) {
+      const segments = [...target, ...entry.segments];
+      if (entry.isFolder) {
+        await output.folder(segments);
+        continue;
+      }
+      const out = await openSyncAccess(await output.file(segments));
+      try {
+        out.truncate(0);
+        copyEntry(entry, archive, out, buffer);
+        out.flush();
+      } finally {
+        out.close();
+      }
+    }
+  } catch (error) {
+    await output.removeCreated();
+    throw error;
+  } finally {
+    archive.close();
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof ArchiveError) return error.message;
+  if (error instanceof DOMException && error.name === 'NotFoundError') return 'The archive to unpack was not found.';
+  const detail = error instanceof Error ? error.message : String(error);
+  return `The archive could not be unpacked (${detail}).`;
+}
+
+scope.onmessage = ({ data }) => {
+  unpack(data).then(
+    () => scope.postMessage({ job: data.job, ok: true }),
+    (error: unknown) => scope.postMessage({ job: data.job, ok: false, message: describe(error) }),
+  );
+};

@@ -1,0 +1,18 @@
+// The synchronous OPFS file access of dedicated workers, which lib.dom does not declare yet.
+
+interface FileSystemReadWriteOptions {
+  at?: number;
+}
+
+interface FileSystemSyncAccessHandle {
+  read(buffer: ArrayBufferView | ArrayBuffer, options?: FileSystemReadWriteOptions): number;
+  write(buffer: ArrayBufferView | ArrayBuffer, options?: FileSystemReadWriteOptions): number;
+  truncate(newSize: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<FileSystemSyncAccessHandle>;
+}
