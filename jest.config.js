@@ -29,6 +29,6 @@ module.exports = {
       transformIgnorePatterns: expoPreset.transformIgnorePatterns,
     },
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
-    nodeProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], { testTimeout: 180000 }),
+    nodeProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], { setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.js'] }),
   ],
 };

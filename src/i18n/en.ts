@@ -43,6 +43,7 @@ export const en = {
     'Without Storage Permissions, some app functions may not work properly. Please go to Settings > Apps > Varelune > Permissions to enable Storage Permissions.',
 
   alert_logout: 'Are you sure you want to log out?',
+  share_copied: 'The invitation to install Varelune has been copied: paste it into a message to share it.',
 
   info_header: 'SPECIFICITIES OF THE ALBUM',
   alert_feedback_titel: 'Feedback',

@@ -42,6 +42,7 @@ export const es: Record<keyof typeof en, string> = {
     'Sin el permiso de almacenamiento, algunas funciones de la aplicación pueden no funcionar correctamente. Vaya a Ajustes > Aplicaciones > Varelune > Permisos para activar el permiso de almacenamiento.',
 
   alert_logout: '¿Seguro que desea cerrar la sesión?',
+  share_copied: 'Se ha copiado la invitación para instalar Varelune: péguela en un mensaje para compartirla.',
 
   info_header: 'PARTICULARIDADES DEL ÁLBUM',
   alert_feedback_titel: 'Comentarios',

@@ -43,6 +43,7 @@ export const fr: Record<keyof typeof en, string> = {
     'Sans l’autorisation d’accès au stockage, certaines fonctions de l’application risquent de ne pas fonctionner correctement. Rendez-vous dans Paramètres > Applications > Varelune > Autorisations pour autoriser l’accès au stockage.',
 
   alert_logout: 'Voulez-vous vraiment vous déconnecter\u00a0?',
+  share_copied: 'L’invitation à installer Varelune a été copiée : collez-la dans un message pour la partager.',
 
   info_header: 'PARTICULARITÉS DE L’ALBUM',
   alert_feedback_titel: 'Votre avis',

@@ -10,9 +10,10 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const languageNames: Key[] = ['lang_franch', 'lang_english', 'lang_spanish'];
 
 describe('string tables', () => {
-  it('hold the same 131 keys in every language, none of them empty', () => {
+  it('hold the same 132 keys in every language, none of them empty', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(131);
+    // The app's 131 texts, and the note that an invitation was copied where a browser has no share sheet.
+    expect(keys).toHaveLength(132);
     for (const locale of locales) {
       const table = tables[locale];
       expect(Object.keys(table).sort()).toEqual(keys);

@@ -101,6 +101,7 @@ describe('loading the library', () => {
     const store = await freshStore();
     const kept = [{ id: 'kept' }] as never;
     store.dispatch({ type: UPDATE_TRACKS, tracks: kept });
+    await settle();
     resetNodeDatabase();
     await expect(load(store)).rejects.toThrow(/no such table/);
     const state = store.getState()[slice];

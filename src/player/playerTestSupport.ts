@@ -27,7 +27,9 @@ export const trackId = (sequenceNumber: string, n = 1): string => `${n}_${ALBUM_
 
 /** A sign-in whose album answer holds the given albums with that many tracks each. */
 export async function signIn(held: Record<string, number>): Promise<void> {
-  const answer = Object.fromEntries(Object.entries(held).map(([number, count]) => [ALBUM_KEYS[number], albumEntry(ALBUM_KEYS[number], count)]));
+  const answer = Object.fromEntries(
+    Object.entries(held).map(([number, count]) => [ALBUM_KEYS[number], albumEntry(ALBUM_KEYS[number], count)]),
+  );
   const albums = mergeAlbumAnswer(answer);
   await LibraryDb.doInsertORUpdateAlbums(albums);
   await LibraryDb.doInsertORUpdateSongs(albums.flatMap((album) => album.tracks));

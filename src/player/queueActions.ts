@@ -162,10 +162,10 @@ export function repateStart(): AppThunk {
     const { tracklist, albumlist } = getState();
     const first = tracklist.tracks?.[0];
     if (!first) return;
-    const albumIndex = albumIndexOf(albumlist.albums ?? [], first.album_id);
-    audioPlayer.skip(first.id).catch(logFailure('restarting the track list'));
-    await dispatch(currentAlbum(albumIndex));
+    // The mark goes in before the skip, so the track change the skip causes finds it.
+    await dispatch(currentAlbum(albumIndexOf(albumlist.albums ?? [], first.album_id)));
     await dispatch(playerAction(PlayerConstants.player_init));
+    audioPlayer.skip(first.id).catch(logFailure('restarting the track list'));
   };
 }
 

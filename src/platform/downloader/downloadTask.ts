@@ -13,7 +13,7 @@ interface Undelivered {
  * (the latest progress, the begin, the end) and delivered when one is attached, so a task re-attached after
  * a restart cannot finish unnoticed; once the end has been delivered, older reports are dropped.
  */
-export class WebDownloadTask implements DownloadTask {
+export class DownloadTaskChannel implements DownloadTask {
   private readonly handlers: DownloadHandlers = {};
   private undelivered: Undelivered = {};
   private deliveryQueued = false;
@@ -24,7 +24,7 @@ export class WebDownloadTask implements DownloadTask {
   constructor(
     readonly id: string,
     readonly run: number,
-    private readonly requestStop: (task: WebDownloadTask) => void,
+    private readonly requestStop: (task: DownloadTaskChannel) => void,
   ) {
     this.ended = new Promise((resolve) => {
       this.markEnded = resolve;

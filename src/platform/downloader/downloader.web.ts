@@ -1,11 +1,11 @@
 import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
-import { WebDownloadTask } from './downloadTask';
+import { DownloadTaskChannel } from './downloadTask';
 import type { Downloader, DownloadTask } from './index';
 import type { DownloadCommand, DownloadReport } from './protocol';
 import { taskStore } from './taskStore';
 
 interface Running {
-  task: WebDownloadTask;
+  task: DownloadTaskChannel;
   /** Continued from an earlier run of the app rather than started in this one. */
   resumed: boolean;
 }
@@ -13,7 +13,7 @@ interface Running {
 // Transfers run in one dedicated worker, the only place where OPFS files can be written synchronously.
 let worker: Worker | undefined;
 let nextRun = 1;
-const byRun = new Map<number, WebDownloadTask>();
+const byRun = new Map<number, DownloadTaskChannel>();
 const byId = new Map<string, Running>();
 
 function dispatch(report: DownloadReport): void {
@@ -39,12 +39,12 @@ function post(command: DownloadCommand): void {
   worker.postMessage(command);
 }
 
-const requestStop = (task: WebDownloadTask) => post({ type: 'stop', run: task.run });
+const requestStop = (task: DownloadTaskChannel) => post({ type: 'stop', run: task.run });
 
-function launch(id: string, url: string, destination: string, resumed: boolean): WebDownloadTask {
+function launch(id: string, url: string, destination: string, resumed: boolean): DownloadTaskChannel {
   const run = nextRun;
   nextRun += 1;
-  const task = new WebDownloadTask(id, run, requestStop);
+  const task = new DownloadTaskChannel(id, run, requestStop);
   byRun.set(run, task);
   byId.set(id, { task, resumed });
   post({ type: 'run', run, id, url, destination, announce: !resumed });

@@ -1,16 +1,61 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { AppDispatch, RootState } from '../../app/store';
 import { useLocale } from '../../i18n/useLocale';
+import {
+  _onAlbumRepeatClick,
+  _trackOnclick,
+  new_togglePlayBack,
+  onAlbumLongPress,
+  onAlbumTap,
+  onNextTap,
+  onPreviousTap,
+} from '../../player/playerController';
 import { ScreenHeader } from '../header/ScreenHeader';
+import { AlbumGrid } from './AlbumGrid';
+import { PlayerBar } from './PlayerBar';
+import { TrackArea } from './TrackArea';
+import { usePlayerScreenStart } from './usePlayerScreenStart';
 
 export function PlayerScreen() {
   useLocale();
+  const dispatch = useDispatch<AppDispatch>();
+  const title = useSelector((state: RootState) => state.albumlist.currentAlbum?.title);
+  const isConnected = usePlayerScreenStart();
+  const [contentHeight, setContentHeight] = useState(0);
+
+  const onAlbumPress = useCallback((index: number) => void dispatch(onAlbumTap(index, isConnected.current)), [dispatch, isConnected]);
+  const onAlbumLong = useCallback((index: number) => void dispatch(onAlbumLongPress(index)), [dispatch]);
+  const onTrackPress = useCallback((trackId: string, row: number, albumId: string) => void dispatch(_trackOnclick(trackId, row, albumId)), [dispatch]);
+
+  const onLayout = (event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height);
+
   return (
     <View style={styles.screen} testID="player-screen">
-      <ScreenHeader title="VARELUNE" />
+      <ScreenHeader title={title ?? 'VARELUNE'} />
+      <ScrollView style={styles.content} contentContainerStyle={{ minHeight: contentHeight }} onLayout={onLayout}>
+        <View style={{ height: contentHeight * 0.22 }}>
+          <PlayerBar
+            onPrevious={() => void dispatch(onPreviousTap())}
+            onPlayPause={() => void dispatch(new_togglePlayBack())}
+            onNext={() => void dispatch(onNextTap())}
+            onRepeat={() => void dispatch(_onAlbumRepeatClick())}
+          />
+        </View>
+        <View style={{ height: contentHeight * 0.35 }}>
+          <TrackArea onTrackPress={onTrackPress} onFeedback={() => undefined} onInfo={() => undefined} />
+        </View>
+        <View style={[styles.gridBand, { minHeight: contentHeight * 0.37 }]}>
+          <AlbumGrid onPress={onAlbumPress} onLongPress={onAlbumLong} />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  content: { flex: 1, backgroundColor: 'white' },
+  gridBand: { marginTop: 'auto', width: '100%', justifyContent: 'flex-end', paddingBottom: 6 },
 });

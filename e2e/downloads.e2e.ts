@@ -1,0 +1,263 @@
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
+import { DOCUMENTS_PATH } from '../src/platform/files/paths';
+import { launchChromium } from './support/chromium';
+import {
+  archiveInfo,
+  archiveUrl,
+  bytesSent,
+  callFiles,
+  copyPart,
+  downloadLog,
+  opfsFiles,
+  opfsSha256,
+  openHarness,
+  pageHeapUsed,
+  peakDuring,
+  playFile,
+  reattachDownloads,
+  reload,
+  rendererMemory,
+  startDownload,
+  stopDownload,
+  testControl,
+  unzipInPage,
+  waitForEnd,
+  waitForProgress,
+  type ArchiveInfo,
+} from './support/downloads';
+import { startService } from './support/service';
+
+const LARGE = 'quiren_1';
+const MB = 1024 * 1024;
+
+let browser: Browser;
+let server: RunningServer;
+let archives: Record<string, ArchiveInfo>;
+
+const archivePath = (key: string) => `${DOCUMENTS_PATH}/${key}.zip`;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startService({ build: 'harness', largeAlbum: LARGE })]);
+  archives = await archiveInfo(server);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await testControl(server, 'settings', { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null });
+  await testControl(server, 'reset-stats', {});
+});
+
+async function downloadWhole(page: Page, id: string, key: string): Promise<void> {
+  await startDownload(page, id, archiveUrl(server, key), `${key}.zip`);
+  const log = await waitForEnd(page, id);
+  expect(log.errors).toEqual([]);
+}
+
+describe('downloading an album archive', () => {
+  it('writes the whole archive, reporting a begin and a steady, rising progress', async () => {
+    const page = await openHarness(browser, server.url);
+    const heapBefore = await pageHeapUsed(page);
+    const rssBefore = await rendererMemory(browser);
+    const started = Date.now();
+    const { peak } = await peakDuring(
+      () => rendererMemory(browser),
+      () => downloadWhole(page, '106', LARGE),
+    );
+    const seconds = (Date.now() - started) / 1000;
+    const heapAfter = await pageHeapUsed(page);
+
+    const { size, sha256 } = archives[LARGE];
+    const log = await downloadLog(page, '106');
+    expect(log.begin).toEqual([size]);
+    expect(log.done).toBe(1);
+    expect(log.progress.length).toBeGreaterThan(0);
+    expect(log.progress.length).toBeLessThanOrEqual(102);
+    expect(log.progress).toEqual([...log.progress].sort((a, b) => a - b));
+    expect(log.progress.at(-1)).toBe(1);
+    expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
+    expect(peak - rssBefore).toBeLessThan(size / 2);
+    console.log(
+      `download of ${(size / MB).toFixed(1)} MB: ${(size / MB / seconds).toFixed(0)} MB/s, ${log.progress.length} progress reports, ` +
+        `page heap ${((heapAfter - heapBefore) / MB).toFixed(1)} MB, renderer RSS peak +${((peak - rssBefore) / MB).toFixed(1)} MB`,
+    );
+    await page.context().close();
+  });
+
+  it('continues after reloads at about 30, 60 and 90 % from the bytes on disk', async () => {
+    const page = await openHarness(browser, server.url);
+    const { size, sha256 } = archives[LARGE];
+    await testControl(server, 'settings', { throttleBytesPerSec: 6 * 1000 * 1000 });
+    await startDownload(page, '106', archiveUrl(server, LARGE), `${LARGE}.zip`);
+    for (const fraction of [0.3, 0.6, 0.9]) {
+      await waitForProgress(page, '106', fraction);
+      await reload(page);
+      expect(await reattachDownloads(page)).toEqual(['106']);
+    }
+    const log = await waitForEnd(page, '106');
+    expect(log).toMatchObject({ begin: [], done: 1, errors: [] });
+    expect(log.progress[0]).toBeGreaterThanOrEqual(0.85);
+    expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
+    const sentTwice = (await bytesSent(server, LARGE)) - size;
+    console.log(`three reloads fetched ${(sentTwice / MB).toFixed(2)} MB again (${((100 * sentTwice) / size).toFixed(2)} % of the archive)`);
+    expect(sentTwice).toBeLessThanOrEqual(0.05 * size);
+    expect(await reattachDownloads(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reports a connection cut as an error, and a new start fetches only the missing bytes', async () => {
+    const page = await openHarness(browser, server.url);
+    const { size, sha256 } = archives[LARGE];
+    await testControl(server, 'settings', { cutAfterBytes: Math.floor(size / 2), cutOnce: true });
+    await startDownload(page, '106', archiveUrl(server, LARGE), `${LARGE}.zip`);
+    const cut = await waitForEnd(page, '106');
+    expect(cut.done).toBe(0);
+    expect(cut.errors).toHaveLength(1);
+    expect(cut.errors[0]).toMatch(/connection/i);
+    expect(await reattachDownloads(page)).toEqual([]);
+
+    await downloadWhole(page, '106', LARGE);
+    expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
+    expect(await bytesSent(server, LARGE)).toBeLessThan(1.05 * size);
+    await page.context().close();
+  });
+
+  it('reports an HTTP error and never a done', async () => {
+    const page = await openHarness(browser, server.url);
+    await startDownload(page, '999', `${server.url}/archives/nothing_here.zip`, 'nothing_here.zip');
+    const log = await waitForEnd(page, '999');
+    expect(log).toMatchObject({ begin: [], done: 0 });
+    expect(log.errors).toEqual([expect.stringContaining('404')]);
+    await page.context().close();
+  });
+
+  it('starts over when the archive changed on the server while the app was closed', async () => {
+    const page = await openHarness(browser, server.url);
+    const key = 'sellomar_2';
+    await testControl(server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
+    await startDownload(page, '104', archiveUrl(server, key), `${key}.zip`);
+    await waitForProgress(page, '104', 0.4);
+    await testControl(server, 'settings', { throttleBytesPerSec: null, evilArchive: key });
+    await reload(page);
+    expect(await reattachDownloads(page)).toEqual(['104']);
+    const log = await waitForEnd(page, '104');
+    expect(log).toMatchObject({ done: 1, errors: [] });
+    const changed = await server.library.evilArchive(key);
+    expect(await opfsSha256(page, archivePath(key))).toBe(changed.sha256);
+    await page.context().close();
+  });
+
+  it('keeps one transfer per id: a second start joins it, and a stop ends it', async () => {
+    const page = await openHarness(browser, server.url);
+    const key = 'orvane_1';
+    await testControl(server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
+    await startDownload(page, '101', archiveUrl(server, key), `${key}.zip`);
+    await waitForProgress(page, '101', 0.2);
+    await startDownload(page, '101', archiveUrl(server, key), `${key}.zip`);
+    await stopDownload(page, '101');
+    expect(await downloadLog(page, '101')).toMatchObject({ done: 0, errors: [] });
+    expect(await bytesSent(server, key)).toBeLessThan(archives[key].size);
+    expect(await reattachDownloads(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('unpacking an album archive', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openHarness(browser, server.url);
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('writes every track, byte for byte, under the album folder and its top folder', async () => {
+    const { folder, tracks, size } = archives[LARGE];
+    await downloadWhole(page, '106', LARGE);
+    const rssBefore = await rendererMemory(browser);
+    const started = Date.now();
+    const { result, peak } = await peakDuring(
+      () => rendererMemory(browser),
+      () => unzipInPage(page, archivePath(LARGE), `${DOCUMENTS_PATH}/${LARGE}`),
+    );
+    const seconds = (Date.now() - started) / 1000;
+    expect(result).toBeNull();
+    console.log(`unpack of ${(size / MB).toFixed(1)} MB: ${(size / MB / seconds).toFixed(0)} MB/s, renderer RSS peak +${((peak - rssBefore) / MB).toFixed(1)} MB`);
+
+    expect(await callFiles(page, 'listFolder', `${DOCUMENTS_PATH}/${LARGE}`)).toEqual({ value: [folder] });
+    for (const track of tracks) {
+      expect(await opfsSha256(page, `${DOCUMENTS_PATH}/${LARGE}/${folder}/${track.file}`)).toBe(track.sha256);
+    }
+    expect(peak - rssBefore).toBeLessThan(size / 2);
+  });
+
+  it('fails on an archive whose data is corrupted, and leaves no half-written album', async () => {
+    const key = 'quiren_2';
+    await testControl(server, 'settings', { corruptArchive: key });
+    await downloadWhole(page, '105', key);
+    expect(await unzipInPage(page, archivePath(key), `${DOCUMENTS_PATH}/${key}`)).toMatch(/damaged.*checksum/);
+    expect(await opfsFiles(page)).not.toContainEqual(expect.stringContaining(`/${key}/`));
+  });
+
+  it('fails on a truncated archive', async () => {
+    const key = 'orvane_1';
+    await downloadWhole(page, '101', key);
+    await copyPart(page, archivePath(key), `${DOCUMENTS_PATH}/truncated.zip`, 0.7);
+    expect(await unzipInPage(page, `${DOCUMENTS_PATH}/truncated.zip`, `${DOCUMENTS_PATH}/truncated`)).toMatch(/damaged/);
+    expect(await opfsFiles(page)).not.toContainEqual(expect.stringContaining('/truncated/'));
+  });
+
+  it('refuses an archive with entries that climb out of the folder or are absolute, writing nothing', async () => {
+    const key = 'sellomar_1';
+    await testControl(server, 'settings', { evilArchive: key });
+    await downloadWhole(page, '102', key);
+    const before = await opfsFiles(page);
+    expect(await unzipInPage(page, archivePath(key), `${DOCUMENTS_PATH}/${key}`)).toMatch(/outside its folder: "\.\.\/escape\.txt"/);
+    expect(await opfsFiles(page)).toEqual(before);
+  });
+});
+
+describe('the files of the documents folder', () => {
+  it('lists sorted, tests, plays back and deletes files', async () => {
+    const page = await openHarness(browser, server.url);
+    const key = 'orvane_1';
+    const album = `${DOCUMENTS_PATH}/${key}`;
+    await downloadWhole(page, '101', key);
+    expect(await unzipInPage(page, archivePath(key), album)).toBeNull();
+    const { folder, tracks } = archives[key];
+    const track = `${album}/${folder}/${tracks[0].file}`;
+
+    expect(await callFiles(page, 'listFolder', `${album}/${folder}`)).toEqual({ value: tracks.map((each) => each.file).sort() });
+    expect(await callFiles(page, 'exists', track)).toEqual({ value: true });
+    expect(await callFiles(page, 'exists', album)).toEqual({ value: true });
+    expect(await callFiles(page, 'exists', `${album}/missing.mp3`)).toEqual({ value: false });
+    const played = await playFile(page, track);
+    expect(played.bytes).toBe(tracks[0].size);
+    expect((await playFile(page, track)).url).toBe(played.url);
+    expect(await callFiles(page, 'deleteFile', archivePath(key))).toEqual({});
+    expect(await callFiles(page, 'exists', archivePath(key))).toEqual({ value: false });
+    expect((await callFiles(page, 'deleteFile', archivePath(key))).error).toBeDefined();
+    await page.context().close();
+  });
+
+  describe('outside the documents folder', () => {
+    let page: Page;
+    beforeAll(async () => {
+      page = await openHarness(browser, server.url);
+    });
+    afterAll(() => page.context().close());
+
+    it.each([`${DOCUMENTS_PATH}/../escape`, `${DOCUMENTS_PATH}/./a`, `${DOCUMENTS_PATH}//a`, '/elsewhere/a', `${DOCUMENTS_PATH}x/a`, 'relative/a'])(
+      'refuses the path %s',
+      async (refused) => {
+        expect((await callFiles(page, 'exists', refused)).error).toMatch(/path/);
+      },
+    );
+  });
+});

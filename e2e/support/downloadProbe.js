@@ -1,0 +1,89 @@
+// Runs in the harness page before its own scripts (Playwright init script), unbundled and untranspiled:
+// the test transform would turn functions passed to page.evaluate into code that needs its helpers.
+// It calls the ports the harness puts on window.varelunePorts and keeps what they report.
+(() => {
+  const ports = () => window.varelunePorts;
+  const logs = {};
+
+  function attach(id, task) {
+    const log = { begin: [], progress: [], done: 0, errors: [] };
+    logs[id] = log;
+    task.on({
+      begin: (bytes) => log.begin.push(bytes),
+      progress: (fraction) => log.progress.push(fraction),
+      done: () => {
+        log.done += 1;
+      },
+      error: (message) => log.errors.push(message),
+    });
+  }
+
+  async function folderOf(path, create) {
+    let folder = await navigator.storage.getDirectory();
+    const names = path.split('/').slice(1);
+    const name = names.pop();
+    for (const each of names) folder = await folder.getDirectoryHandle(each, { create });
+    return { folder, name };
+  }
+
+  async function fileOf(path) {
+    const { folder, name } = await folderOf(path, false);
+    return (await folder.getFileHandle(name)).getFile();
+  }
+
+  window.downloadProbe = {
+    start(id, url, name) {
+      const { downloader } = ports();
+      attach(id, downloader.start(id, url, `${downloader.documentsPath}/${name}`));
+    },
+    async reattach() {
+      const tasks = await ports().downloader.getExistingDownloadTasks();
+      tasks.forEach((task) => attach(task.id, task));
+      return tasks.map((task) => task.id);
+    },
+    stop: (id) => ports().downloader.stop(id),
+    log: (id) => logs[id],
+    async sha256(path) {
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await (await fileOf(path)).arrayBuffer()));
+      return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    },
+    /** Every file path in OPFS outside SQLite's own folder, sorted. */
+    async opfsFiles() {
+      const found = [];
+      const walk = async (folder, path) => {
+        for await (const [name, handle] of folder.entries()) {
+          if (path === '' && name === 'expo-sqlite') continue;
+          if (handle.kind === 'file') found.push(`${path}/${name}`);
+          else await walk(handle, `${path}/${name}`);
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      return found.sort();
+    },
+    /** Copies the first `fraction` of a file to another path. */
+    async copyPart(from, to, fraction) {
+      const whole = await fileOf(from);
+      const { folder, name } = await folderOf(to, true);
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(whole.slice(0, Math.floor(whole.size * fraction)));
+      await writable.close();
+    },
+    unzip: (archivePath, targetFolder) =>
+      ports().unzipper.unzip(archivePath, targetFolder).then(
+        () => null,
+        (error) => error.message,
+      ),
+    /** Calls a method of the files port: its value, or the error's message. */
+    files: (method, path) =>
+      ports().files[method](path).then(
+        (value) => ({ value }),
+        (error) => ({ error: error.message }),
+      ),
+    /** Fetches the address the files port gives for playing a file; the address and the bytes read. */
+    async play(path) {
+      const url = await ports().files.playableUrl(path);
+      return { url, bytes: (await (await fetch(url)).arrayBuffer()).byteLength };
+    },
+    heapUsed: () => performance.memory.usedJSHeapSize,
+  };
+})();

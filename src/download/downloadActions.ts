@@ -1,0 +1,178 @@
+import { ALBUMS_STATUS, TRACK_STATUS, UPDATE_ALBUMS } from '../app/actionTypes';
+import { sameAlbumId, type AlbumRecord } from '../app/records';
+import type { AppDispatch, AppThunk } from '../app/store';
+import { translate } from '../i18n/translator';
+import { LibraryDb } from '../library/libraryDb';
+import { alerts } from '../platform/alerts';
+import { appState } from '../platform/appState';
+import { downloader, type DownloadTask } from '../platform/downloader';
+import { files } from '../platform/files';
+import { toasts } from '../platform/toasts';
+import { unzipper } from '../platform/unzip';
+import { albumFolder, archivePath, trackPath } from './albumPaths';
+
+const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
+
+// Tasks this run has attached handlers to, by album id: a second tap never starts a second transfer.
+const attached = new Map<string, DownloadTask>();
+
+/** Sets the download fields of one album (by index, or by job id with -1) and publishes the list. */
+export function updateAlbums(index: number, job: number | string, progress: number, status: string): AppThunk {
+  return async (dispatch, getState) => {
+    const list = getState().albumlist.albums;
+    if (!list) return;
+    const albums = list.slice();
+    const unpacked: AlbumRecord[] = [];
+    if (index !== -1) {
+      if (!albums[index]) return;
+      albums[index] = { ...albums[index], jobId: job, downloadProgress: progress, download_status: status };
+    } else {
+      albums.forEach((album, i) => {
+        if (!sameAlbumId(album.jobId, job)) return;
+        const changed = { ...album, downloadProgress: progress, download_status: status };
+        if (status === '1') {
+          changed.jobId = -1;
+          changed.downloadProgress = -1;
+          unpacked.push(changed);
+        }
+        albums[i] = changed;
+      });
+    }
+    dispatch({ type: UPDATE_ALBUMS, albums });
+    unpacked.forEach((album) => dispatch(updateAlbumsOnDB(album)));
+  };
+}
+
+/** Writes the unpacked album to the database, then gives its tracks their local paths. */
+export function updateAlbumsOnDB(album: AlbumRecord): AppThunk {
+  return async (dispatch) => {
+    try {
+      await LibraryDb.updateAlbum(album);
+    } catch (error) {
+      dispatch({ type: ALBUMS_STATUS, fetching: false, error });
+      return;
+    }
+    await dispatch(updateTracksAfterdowloadAlbum(album));
+  };
+}
+
+export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk {
+  return async (dispatch) => {
+    const folder = albumFolder(album);
+    let topFolder: string | undefined;
+    let tracks;
+    try {
+      [topFolder] = await files.listFolder(folder);
+      tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+    } catch (error) {
+      console.debug('reading the unpacked album failed', album.name, error);
+      return;
+    }
+    if (topFolder === undefined) {
+      console.debug('the unpacked album folder is empty', album.name);
+      return;
+    }
+    await Promise.all(
+      tracks.map(async (track) => {
+        const url = trackPath(folder, topFolder, track.file_name);
+        if (url === null) {
+          console.debug('a track file name leads out of its album folder; the track stays without a path', track.id);
+          return;
+        }
+        try {
+          await LibraryDb.updateTracks({ ...track, url, download_status: '1' });
+        } catch (error) {
+          dispatch({ type: TRACK_STATUS, fetching: false, error });
+        }
+      }),
+    );
+  };
+}
+
+function showDownloadError(message: string): void {
+  alerts.alert(translate('download_error_title'), message, [{ text: 'OK' }], { cancelable: false });
+}
+
+async function discardArchive(album: AlbumRecord): Promise<void> {
+  await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the archive failed', album.name, error));
+}
+
+/**
+ * Unpacks a received archive and marks its album. A failed unpack is a failed download: the album
+ * returns to idle and the bad archive goes, so the next tap starts afresh.
+ */
+async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
+  try {
+    await unzipper.unzip(archivePath(album), albumFolder(album));
+  } catch (error) {
+    console.debug('unpacking the album failed', album.name, error);
+    showDownloadError(translate('download_error_msg'));
+    await dispatch(updateAlbums(index, -1, -1, '0'));
+    await discardArchive(album);
+    return;
+  }
+  await dispatch(updateAlbums(-1, job, -1, '1'));
+  await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the unpacked archive failed', album.name, error));
+}
+
+/** Starts the album's download task and follows it until the album is unpacked or the download fails. */
+export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
+  return async (dispatch) => {
+    const id = String(album.album_id);
+    if (!album.download_url || attached.has(id)) return;
+    const task = downloader.start(id, album.download_url, archivePath(album));
+    attached.set(id, task);
+    task.on({
+      begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
+      progress: (fraction) => dispatch(updateAlbums(index, album.album_id, fraction, '0')),
+      done: () => {
+        attached.delete(id);
+        unpackAndMark(dispatch, album, index, album.album_id).catch((error: unknown) => console.debug('finishing the download failed', error));
+      },
+      error: (message) => {
+        attached.delete(id);
+        if (appState.current() !== 'active') toasts.showLong(message, TOAST_PLACEMENT);
+        else showDownloadError(translate('download_error_msg'));
+        dispatch(updateAlbums(index, -1, -1, '0'));
+      },
+    });
+  };
+}
+
+/** Attaches to every download that survived from an earlier run of the app. */
+export function downloadResumeZipAlbum(): AppThunk {
+  return async (dispatch, getState) => {
+    const albums = getState().albumlist.albums ?? [];
+    let tasks: DownloadTask[];
+    try {
+      tasks = await downloader.getExistingDownloadTasks();
+    } catch (error) {
+      console.debug('listing the surviving downloads failed', error);
+      return;
+    }
+    tasks.forEach((task) => {
+      const index = albums.findIndex((album) => sameAlbumId(album.album_id, task.id));
+      if (index === -1 || attached.has(task.id)) return;
+      const album = albums[index];
+      attached.set(task.id, task);
+      task.on({
+        progress: (fraction) => dispatch(updateAlbums(index, task.id, fraction, '0')),
+        done: () => {
+          attached.delete(task.id);
+          // A task that finished while the app was away reports done without any progress, so the
+          // album gets its job id here for the mark to find it.
+          dispatch(updateAlbums(index, task.id, 1, '0'))
+            .then(() => unpackAndMark(dispatch, album, index, task.id))
+            .catch((error: unknown) => console.debug('finishing the download failed', error));
+        },
+        error: (message) => {
+          attached.delete(task.id);
+          const state = appState.current();
+          if (state !== 'active') toasts.showLong(`appState => ${state}`, TOAST_PLACEMENT);
+          else showDownloadError(`${translate('download_error_msg')} ${message}`);
+          dispatch(updateAlbums(index, -1, -1, '0'));
+        },
+      });
+    });
+  };
+}

@@ -1,0 +1,94 @@
+import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
+import { DownloadTaskChannel } from './downloadTask';
+import type { Downloader, DownloadTask } from './index';
+import type { DownloadReport } from './protocol';
+
+export interface StartedDownload {
+  id: string;
+  url: string;
+  destination: string;
+  /** True for a task handed out by getExistingDownloadTasks. */
+  resumed: boolean;
+}
+
+interface Running {
+  task: DownloadTaskChannel;
+  started: StartedDownload;
+}
+
+// Tasks deliver reports exactly as the browser's do (held until a handler is attached); tests drive them.
+let nextRun = 1;
+const running = new Map<string, Running>();
+const started: StartedDownload[] = [];
+const stopped: string[] = [];
+let leftByEarlierRun: Omit<StartedDownload, 'resumed'>[] = [];
+
+function launch(download: StartedDownload): DownloadTaskChannel {
+  const run = nextRun;
+  nextRun += 1;
+  const task = new DownloadTaskChannel(download.id, run, (self) => {
+    stopped.push(self.id);
+    report(self.id, { type: 'stopped', run: self.run });
+  });
+  running.set(download.id, { task, started: download });
+  started.push(download);
+  return task;
+}
+
+function report(id: string, message: DownloadReport): void {
+  const current = running.get(id);
+  if (!current) throw new Error(`no download task ${id} is running`);
+  if (message.type === 'done' || message.type === 'error' || message.type === 'stopped') running.delete(id);
+  current.task.receive(message);
+}
+
+const runOf = (id: string): number => {
+  const current = running.get(id);
+  if (!current) throw new Error(`no download task ${id} is running`);
+  return current.task.run;
+};
+
+export const downloader: Downloader = {
+  documentsPath: DOCUMENTS_PATH,
+  start(id, url, destination) {
+    pathSegments(destination);
+    return running.get(id)?.task ?? launch({ id, url, destination, resumed: false });
+  },
+  async getExistingDownloadTasks() {
+    const tasks: DownloadTask[] = [];
+    for (const left of leftByEarlierRun) {
+      const current = running.get(left.id);
+      if (!current) tasks.push(launch({ ...left, resumed: true }));
+      else if (current.started.resumed) tasks.push(current.task);
+    }
+    leftByEarlierRun = leftByEarlierRun.filter((left) => running.get(left.id)?.started.resumed);
+    return tasks;
+  },
+  async stop(id) {
+    await running.get(id)?.task.stop();
+  },
+};
+
+/** Test helper: the tasks started or continued so far, oldest first. */
+export const startedDownloads = (): StartedDownload[] => [...started];
+
+/** Test helper: ids of the tasks stopped so far. */
+export const stoppedDownloads = (): string[] => [...stopped];
+
+/** Test helper: the unfinished tasks that the next getExistingDownloadTasks finds, as after a restart. */
+export function leaveTasksFromEarlierRun(tasks: Omit<StartedDownload, 'resumed'>[]): void {
+  leftByEarlierRun = [...tasks];
+}
+
+export const emitBegin = (id: string, expectedBytes: number) => report(id, { type: 'begin', run: runOf(id), expectedBytes });
+export const emitProgress = (id: string, fraction: number) => report(id, { type: 'progress', run: runOf(id), fraction });
+export const emitDone = (id: string) => report(id, { type: 'done', run: runOf(id) });
+export const emitError = (id: string, message: string) => report(id, { type: 'error', run: runOf(id), message });
+
+/** Test helper: forgets every task, as a fresh start of the app with nothing left over. */
+export function resetDownloader(): void {
+  running.clear();
+  started.length = 0;
+  stopped.length = 0;
+  leftByEarlierRun = [];
+}

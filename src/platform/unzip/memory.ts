@@ -1,0 +1,38 @@
+import type { Unzipper } from './index';
+
+export interface UnzipCall {
+  archivePath: string;
+  targetFolder: string;
+}
+
+const calls: UnzipCall[] = [];
+let failure: string | null = null;
+let onUnzip: ((call: UnzipCall) => void) | null = null;
+
+export const unzipper: Unzipper = {
+  async unzip(archivePath, targetFolder) {
+    const call = { archivePath, targetFolder };
+    calls.push(call);
+    if (failure !== null) throw new Error(failure);
+    onUnzip?.(call);
+  },
+};
+
+/** Test helper: the unpacks asked for, oldest first. */
+export const unzipCalls = (): UnzipCall[] => [...calls];
+
+/** Test helper: makes every later unpack fail with this message (null: succeed again). */
+export function failUnzip(message: string | null): void {
+  failure = message;
+}
+
+/** Test helper: runs on every successful unpack, e.g. to put the album's files in the memory file tree. */
+export function whenUnzipped(effect: ((call: UnzipCall) => void) | null): void {
+  onUnzip = effect;
+}
+
+export function resetUnzip(): void {
+  calls.length = 0;
+  failure = null;
+  onUnzip = null;
+}
