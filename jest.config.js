@@ -26,7 +26,10 @@ module.exports = {
         '<rootDir>/jest/setup.js',
       ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns,
+      // react-redux resolves to an ES module build for React Native; let babel compile it.
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('/node_modules/(?!(', '/node_modules/(?!(react-redux|redux|redux-thunk|'),
+      ),
     },
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
     nodeProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], { setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.js'] }),

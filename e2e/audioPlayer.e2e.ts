@@ -78,11 +78,12 @@ async function seekNearEnd(): Promise<void> {
 }
 
 describe('the queue', () => {
-  it('carries out commands in the order given, also when none is awaited, and keeps every field', async () => {
-    const nested = track('n1', { extra: { deep: [1, 'two'] }, duration: 90 });
-    const [, afterAdd, , , current, , , state, final] = await ask(
+  it('carries out commands in the order given, also when none is awaited or set-up comes again, and keeps every field', async () => {
+    const nested = track('n1', { url: t2.url, extra: { deep: [1, 'two'] }, duration: 90 });
+    const [, afterAdd, , , , current, , , state, final] = await ask(
       ['add', [t1, nested]],
       ['getQueue'],
+      ['setup'],
       ['add', [t3], 'n1'],
       ['skip', 'n1'],
       ['getCurrentTrack'],
@@ -207,6 +208,9 @@ describe('playback', () => {
     console.log(`gap between tracks: median ${median.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms over ${gaps.length} changes`);
     expect(gaps).toHaveLength(queue.length - 1);
     expect(median).toBeLessThan(50);
+    // Each next track was loaded ahead, so playback never waited for data between tracks.
+    const states = (await ofKind('state')).map((event) => event.state);
+    expect(states.slice(states.indexOf(3))).toEqual([3, 1]);
   });
 });
 

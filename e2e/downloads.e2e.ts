@@ -80,11 +80,11 @@ describe('downloading an album archive', () => {
     expect(log.progress).toEqual([...log.progress].sort((a, b) => a - b));
     expect(log.progress.at(-1)).toBe(1);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
-    expect(peak - rssBefore).toBeLessThan(size / 2);
     console.log(
       `download of ${(size / MB).toFixed(1)} MB: ${(size / MB / seconds).toFixed(0)} MB/s, ${log.progress.length} progress reports, ` +
         `page heap ${((heapAfter - heapBefore) / MB).toFixed(1)} MB, renderer RSS peak +${((peak - rssBefore) / MB).toFixed(1)} MB`,
     );
+    expect(peak - rssBefore).toBeLessThan(size / 2);
     await page.context().close();
   });
 

@@ -1,17 +1,23 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch } from 'react-redux';
+import type { AppDispatch } from '../app/store';
 import { Translator } from '../i18n/translator';
 import { keyValue } from '../platform/keyValue';
+import { Colors } from '../theme/colors';
 import { Images } from '../theme/images';
 import { Metrics } from '../theme/metrics';
+import { logoutApi, logoutConfirmAlerts } from './logout';
 import { buildMenuEntries, type MenuEntry } from './menuEntries';
 
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const dispatch = useDispatch<AppDispatch>();
   const [routers, setRouters] = useState<MenuEntry[]>(buildMenuEntries);
   const [selectedMenu, setSelectedMenu] = useState<MenuEntry['key']>('PlayerScreen');
   const [langindex, setLangindex] = useState<string | number>(1);
+  const [logOutReady, setLogOutReady] = useState(false);
 
   const updateMenuLanguage = useCallback(() => {
     Translator.setLocale(Translator.locale());
@@ -25,22 +31,27 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       .catch((error: unknown) => console.debug('reading the language failed', error));
   }, []);
 
-  useEffect(() => {
+  const getlangindex = useCallback(() => {
     keyValue
       .getItem('languageindex')
-      .then((index) => setLangindex(index ?? ''))
+      .then((index) => index !== null && setLangindex(index))
       .catch((error: unknown) => console.debug('reading the language index failed', error));
   }, []);
 
+  useEffect(getlangindex, [getlangindex]);
+
   const onRow = (entry: MenuEntry) => {
     setSelectedMenu(entry.key);
-    if (entry.key === 'Logout') return;
+    if (entry.key === 'Logout') {
+      logoutConfirmAlerts(() => void dispatch(logoutApi(setLogOutReady)));
+      return;
+    }
     navigation.closeDrawer();
     navigation.navigate(entry.key, { update: updateMenuLanguage, languageIndex: Number(langindex) });
   };
 
   return (
-    <SafeAreaView style={styles.menu}>
+    <SafeAreaView style={styles.menu} testID="side-menu">
       <ScrollView>
         {routers.map((entry) => {
           const selected = entry.key === selectedMenu;
@@ -60,6 +71,11 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           );
         })}
       </ScrollView>
+      {logOutReady ? (
+        <View style={[StyleSheet.absoluteFill, styles.busy]} testID="menu-busy">
+          <ActivityIndicator size="large" color={Colors.yellowColor} />
+        </View>
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -71,4 +87,5 @@ const styles = StyleSheet.create({
   icon: { width: 25, height: 25, marginRight: 16 },
   label: { fontSize: Metrics.WIDTH * 0.035, color: 'black' },
   labelSelected: { fontWeight: 'bold', color: '#0138A8' },
+  busy: { alignItems: 'center', justifyContent: 'center' },
 });

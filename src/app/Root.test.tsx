@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { en } from '../i18n/en';
 import { es } from '../i18n/es';
 import { fr } from '../i18n/fr';
@@ -24,8 +24,9 @@ beforeEach(async () => {
   Translator.setLocale('en');
 });
 
-afterEach(() => {
-  screen.unmount();
+afterEach(async () => {
+  // The drawer must be gone before real timers come back.
+  await cleanup();
   jest.useRealTimers();
 });
 

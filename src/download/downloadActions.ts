@@ -13,9 +13,6 @@ import { albumFolder, archivePath, trackPath } from './albumPaths';
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
 
-// Tasks this run has attached handlers to, by album id: a second tap never starts a second transfer.
-const attached = new Map<string, DownloadTask>();
-
 /** Sets the download fields of one album (by index, or by job id with -1) and publishes the list. */
 export function updateAlbums(index: number, job: number | string, progress: number, status: string): AppThunk {
   return async (dispatch, getState) => {
@@ -118,25 +115,29 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
 /** Starts the album's download task and follows it until the album is unpacked or the download fails. */
 export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
   return async (dispatch) => {
-    const id = String(album.album_id);
-    if (!album.download_url || attached.has(id)) return;
-    const task = downloader.start(id, album.download_url, archivePath(album));
-    attached.set(id, task);
-    task.on({
+    if (!album.download_url) return;
+    // A second tap before the begin report joins the running task rather than starting another.
+    downloader.start(String(album.album_id), album.download_url, archivePath(album)).on({
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
       progress: (fraction) => dispatch(updateAlbums(index, album.album_id, fraction, '0')),
       done: () => {
-        attached.delete(id);
         unpackAndMark(dispatch, album, index, album.album_id).catch((error: unknown) => console.debug('finishing the download failed', error));
       },
       error: (message) => {
-        attached.delete(id);
         if (appState.current() !== 'active') toasts.showLong(message, TOAST_PLACEMENT);
         else showDownloadError(translate('download_error_msg'));
         dispatch(updateAlbums(index, -1, -1, '0'));
       },
     });
   };
+}
+
+/** Stops these albums' tasks; each partial archive stays where it is. */
+export function stopDownloads(ids: (number | string)[]): void {
+  ids.forEach((job) => {
+    const id = String(job);
+    downloader.stop(id).catch((error: unknown) => console.debug('stopping the download failed', id, error));
+  });
 }
 
 /** Attaches to every download that survived from an earlier run of the app. */
@@ -152,13 +153,11 @@ export function downloadResumeZipAlbum(): AppThunk {
     }
     tasks.forEach((task) => {
       const index = albums.findIndex((album) => sameAlbumId(album.album_id, task.id));
-      if (index === -1 || attached.has(task.id)) return;
+      if (index === -1) return;
       const album = albums[index];
-      attached.set(task.id, task);
       task.on({
         progress: (fraction) => dispatch(updateAlbums(index, task.id, fraction, '0')),
         done: () => {
-          attached.delete(task.id);
           // A task that finished while the app was away reports done without any progress, so the
           // album gets its job id here for the mark to find it.
           dispatch(updateAlbums(index, task.id, 1, '0'))
@@ -166,7 +165,6 @@ export function downloadResumeZipAlbum(): AppThunk {
             .catch((error: unknown) => console.debug('finishing the download failed', error));
         },
         error: (message) => {
-          attached.delete(task.id);
           const state = appState.current();
           if (state !== 'active') toasts.showLong(`appState => ${state}`, TOAST_PLACEMENT);
           else showDownloadError(`${translate('download_error_msg')} ${message}`);

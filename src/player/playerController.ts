@@ -191,7 +191,8 @@ export function new_togglePlayBack(): AppThunk {
     } else if (state === PlayerConstants.state_play) {
       await dispatch(changePlayPauseToggle(false));
       pause();
-    } else if (state === PlayerConstants.state_stoped && (tracklist.tracks?.length ?? 0) > 0 && isSequenceMode(albumlist.albumSequence)) {
+    } else if (state === PlayerConstants.state_stoped && (tracklist.tracks?.length ?? 0) > 0) {
+      // The queue has ended: it is filled again, paused at the first track, for a solo album as for a sequence.
       await dispatch(initPlayer());
     }
     await dispatch(changePlayPauseToggle(false));

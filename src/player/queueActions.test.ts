@@ -168,7 +168,7 @@ describe('initPlayer and resetPlayer', () => {
     ['paused', PlayerConstants.state_paused, ['3', '3'], QUEUE_REBUILT],
     ['playing', PlayerConstants.state_play, ['3', '3'], QUEUE_REBUILT],
     ['buffering', PlayerConstants.state_buffering, ['3', '3'], QUEUE_REBUILT],
-    ['stopped', PlayerConstants.state_stoped, ['1', '1', '3', '3'], PlayerConstants.player_init],
+    ['stopped, its queue ended', PlayerConstants.state_stoped, ['3', '3'], PlayerConstants.player_init],
     ['nothing loaded', PlayerConstants.state_none, ['1', '1', '3', '3'], PlayerConstants.player_init],
     ['nothing yet', undefined, ['1', '1', '3', '3'], PlayerConstants.player_init],
   ])('after the player last reported %s', async (_case, reported, queue, control) => {

@@ -155,12 +155,13 @@ export function createWebAudioPlayer(files: Files = localFiles): WebAudioPlayer 
       return null;
     }
     previous.element.pause();
-    previous.track = track;
+    // The element names no track until the new file is on it, so a late event of the old one is ignored.
+    previous.track = null;
     try {
       previous.element.src = await files.playableUrl(track.url);
+      previous.track = track;
       return null;
     } catch (error) {
-      previous.track = null;
       unload(previous.element);
       return new Error(`The track "${track.title}" could not be played: ${asError(error).message}`);
     }

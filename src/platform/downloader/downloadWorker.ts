@@ -136,22 +136,47 @@ async function openResponse(target: Target): Promise<Response> {
   return response;
 }
 
+const READ_BUFFER_BYTES = 256 * 1024;
+
+/**
+ * Reads the body into one buffer that goes round and round, so a long download leaves no trail of chunks
+ * for the garbage collector; where byte streams are missing, it takes the stream's own chunks.
+ */
+function chunkReader(body: ReadableStream<Uint8Array>): () => Promise<Uint8Array | null> {
+  let byob: ReadableStreamBYOBReader;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    const reader = body.getReader();
+    return async () => {
+      const { done, value } = await reader.read();
+      return done ? null : value;
+    };
+  }
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  return async () => {
+    const { done, value } = await byob.read(new Uint8Array(buffer));
+    if (done || !value) return null;
+    buffer = value.buffer as ArrayBuffer;
+    return value;
+  };
+}
+
 async function receive(target: Target, response: Response, checkpoints: CheckpointWriter): Promise<void> {
   const { record, handle, pace } = target;
   if (!response.body) throw new DownloadFailure('The server sent no data.');
-  const reader = response.body.getReader();
+  const read = chunkReader(response.body);
   let checkpointBytes = record.bytes;
   let checkpointAt = performance.now();
   for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
+    let data: Uint8Array | null;
     try {
-      chunk = await reader.read();
+      data = await read();
     } catch (error) {
       if (target.signal.aborted) throw error;
       throw new DownloadFailure('The connection was lost during the download. Please try again.');
     }
-    if (chunk.done) break;
-    const data = chunk.value;
+    if (!data) break;
     if (handle.write(data, { at: record.bytes }) !== data.byteLength) throw new DownloadFailure('The download could not be written to storage.');
     record.bytes += data.byteLength;
     if (record.total !== null && record.bytes > record.total) throw new DownloadFailure('The server sent more data than it announced.');

@@ -16,6 +16,7 @@ export interface DownloadTask {
 export interface Downloader {
   /** The directory in which archives and album folders lie. */
   readonly documentsPath: string;
+  /** One task per id: starting an id that is still running gives back the running task. */
   start(id: string, url: string, destination: string): DownloadTask;
   /** Unfinished tasks from an earlier run of the app; no begin report follows for them. */
   getExistingDownloadTasks(): Promise<DownloadTask[]>;

@@ -55,14 +55,9 @@ export const downloader: Downloader = {
     return running.get(id)?.task ?? launch({ id, url, destination, resumed: false });
   },
   async getExistingDownloadTasks() {
-    const tasks: DownloadTask[] = [];
-    for (const left of leftByEarlierRun) {
-      const current = running.get(left.id);
-      if (!current) tasks.push(launch({ ...left, resumed: true }));
-      else if (current.started.resumed) tasks.push(current.task);
-    }
-    leftByEarlierRun = leftByEarlierRun.filter((left) => running.get(left.id)?.started.resumed);
-    return tasks;
+    for (const left of leftByEarlierRun) if (!running.has(left.id)) launch({ ...left, resumed: true });
+    leftByEarlierRun = [];
+    return [...running.values()].filter((each) => each.started.resumed).map((each): DownloadTask => each.task);
   },
   async stop(id) {
     await running.get(id)?.task.stop();

@@ -1,0 +1,186 @@
+import type { AppStore } from '../app/store';
+import { en } from '../i18n/en';
+import { LibraryDb } from '../library/libraryDb';
+import { clearAlerts, openAlerts } from '../platform/alerts/memory';
+import { appState } from '../platform/appState/memory';
+import { downloader } from '../platform/downloader';
+import { emitBegin, emitDone, emitError, emitProgress, leaveTasksFromEarlierRun, resetDownloader, startedDownloads } from '../platform/downloader/memory';
+import { addFile, addFolder, clearFiles, fileText } from '../platform/files/memory';
+import { failUnzip, resetUnzip, whenUnzipped } from '../platform/unzip/memory';
+import { shownToasts } from '../platform/toasts/memory';
+import { freshStore, HELD, settle } from '../player/playerTestSupport';
+import { fetchAlbums } from '../player/libraryLoads';
+import { albumFolder, archivePath } from './albumPaths';
+import { downloadResumeZipAlbum, downloadZipAlbum } from './downloadActions';
+
+const TOP_FOLDER: Record<string, string> = { orvane_1: 'Orvane 1', sellomar_2: 'F' };
+
+let store: AppStore;
+
+async function library(held = HELD): Promise<AppStore> {
+  const loaded = await freshStore(held);
+  await loaded.dispatch(fetchAlbums());
+  return loaded;
+}
+
+const albumAt = (key: string) => {
+  const albums = store.getState().albumlist.albums ?? [];
+  const index = albums.findIndex((album) => album.name === key);
+  return { album: albums[index], index };
+};
+
+function start(key: string) {
+  const { album, index } = albumAt(key);
+  addFile(archivePath(album), 'zip bytes');
+  return store.dispatch(downloadZipAlbum(album, index));
+}
+
+beforeEach(async () => {
+  resetDownloader();
+  resetUnzip();
+  clearFiles();
+  clearAlerts();
+  shownToasts.length = 0;
+  appState.set('active');
+  // An unpacked album folder holds the archive's one top folder.
+  whenUnzipped(({ targetFolder }) => addFolder(`${targetFolder}/${TOP_FOLDER[targetFolder.split('/').pop() ?? ''] ?? 'Top'}`));
+  store = await library();
+});
+
+describe('downloading an album', () => {
+  it('starts one task per album, with the id, the address and the archive path, however often it is tapped', async () => {
+    await start('orvane_1');
+    await start('orvane_1');
+    const { album } = albumAt('orvane_1');
+    expect(startedDownloads()).toEqual([expect.objectContaining({ id: '101', url: album.download_url, destination: `${downloader.documentsPath}/orvane_1.zip` })]);
+  });
+
+  it('shows 0 % at the begin report, before any byte is counted, then follows progress', async () => {
+    await start('orvane_1');
+    emitBegin('101', 1000);
+    expect(albumAt('orvane_1').album).toMatchObject({ jobId: 101, downloadProgress: 0, download_status: '0' });
+    emitProgress('101', 0.42);
+    expect(albumAt('orvane_1').album.downloadProgress).toBe(0.42);
+  });
+
+  it('a progress report publishes the list once and replaces only that album, with no database or file work', async () => {
+    await start('sellomar_1');
+    const before = store.getState().albumlist.albums ?? [];
+    const dispatched = jest.fn();
+    const unsubscribe = store.subscribe(dispatched);
+    const read = jest.spyOn(LibraryDb, 'getSongsByAlbumId');
+    emitProgress('102', 0.5);
+    unsubscribe();
+    const after = store.getState().albumlist.albums ?? [];
+    expect(dispatched).toHaveBeenCalledTimes(1);
+    expect(after.filter((album, i) => album !== before[i]).map((album) => album.album_id)).toEqual([102]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('two albums at once each end unpacked with their own folder and track paths', async () => {
+    await start('orvane_1');
+    await start('sellomar_2');
+    emitBegin('101', 10);
+    emitBegin('103', 10);
+    emitDone('103');
+    emitDone('101');
+    await settle();
+    const root = downloader.documentsPath;
+    const paths = async (id: number) => (await LibraryDb.getSongsByAlbumId(id)).map((track) => [track.url, track.download_status]);
+    expect(await paths(103)).toEqual([
+      [`${root}/sellomar_2/F/sellomar_2 - 01. Song 1.mp3`, '1'],
+      [`${root}/sellomar_2/F/sellomar_2 - 02. Song 2.mp3`, '1'],
+    ]);
+    expect((await paths(101))[0]).toEqual([`${root}/orvane_1/Orvane 1/orvane_1 - 01. Song 1.mp3`, '1']);
+    expect(['orvane_1', 'sellomar_2'].map((key) => albumAt(key).album)).toEqual([
+      expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
+      expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
+    ]);
+    expect((await LibraryDb.getAllAlbum()).filter((album) => album.download_status === '1').map((album) => album.album_id)).toEqual([101, 103]);
+    expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+  });
+
+  it.each([
+    ['in the foreground shows the download alert', 'active', [en.download_error_msg], []],
+    ['in the background shows a toast instead', 'background', [], ['connection reset']],
+  ])('an error %s and returns the album to idle', async (_name, state, alertMessages, toastMessages) => {
+    await start('orvane_1');
+    emitBegin('101', 10);
+    appState.set(state);
+    emitError('101', 'connection reset');
+    expect(openAlerts().map((alert) => alert.message)).toEqual(alertMessages);
+    expect(shownToasts).toEqual(toastMessages);
+    expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
+    await start('orvane_1');
+    expect(startedDownloads()).toHaveLength(2);
+  });
+
+  it('an archive that fails to unpack is a failed download: alert, idle album, archive gone, nothing marked', async () => {
+    await start('orvane_1');
+    emitBegin('101', 10);
+    failUnzip('bad archive');
+    emitDone('101');
+    await settle();
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
+    expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+    expect((await LibraryDb.getAllAlbum()).find((album) => album.album_id === 101)?.download_status).toBe('0');
+  });
+
+  it('a track file name that leads out of the album folder gets no path; the others do', async () => {
+    store = await library({ '1': 2 });
+    const songs = await LibraryDb.getSongsByAlbumId(101);
+    await LibraryDb.updateTracks({ ...songs[0], file_name: '../../escape.mp3' });
+    await start('orvane_1');
+    emitBegin('101', 10);
+    emitDone('101');
+    await settle();
+    expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.download_status)).toEqual(['0', '1']);
+  });
+});
+
+describe('taking up downloads from an earlier run', () => {
+  beforeEach(() => {
+    leaveTasksFromEarlierRun([{ id: '103', url: 'https://archives.example/sellomar_2.zip', destination: `${downloader.documentsPath}/sellomar_2.zip` }]);
+  });
+
+  it('shows nothing until the first progress, then marks the album found by its job id as text', async () => {
+    await store.dispatch(downloadResumeZipAlbum());
+    expect(albumAt('sellomar_2').album).toMatchObject({ jobId: -1, downloadProgress: -1 });
+    emitProgress('103', 0.6);
+    expect(albumAt('sellomar_2').album).toMatchObject({ jobId: '103', downloadProgress: 0.6 });
+    addFile(archivePath(albumAt('sellomar_2').album));
+    emitDone('103');
+    await settle();
+    expect(albumAt('sellomar_2').album).toMatchObject({ download_status: '1', jobId: -1 });
+    expect((await LibraryDb.getSongsByAlbumId('103'))[0].url).toBe(`${albumFolder(albumAt('sellomar_2').album)}/F/sellomar_2 - 01. Song 1.mp3`);
+  });
+
+  it('marks an album whose download finished while the app was away', async () => {
+    await store.dispatch(downloadResumeZipAlbum());
+    emitDone('103');
+    await settle();
+    expect(albumAt('sellomar_2').album.download_status).toBe('1');
+  });
+
+  it('an error while away shows the app state in a toast; in the foreground the alert carries the message', async () => {
+    await store.dispatch(downloadResumeZipAlbum());
+    appState.set('background');
+    emitError('103', 'gone');
+    expect(shownToasts).toEqual(['appState => background']);
+    leaveTasksFromEarlierRun([{ id: '103', url: 'u', destination: 'd' }]);
+    appState.set('active');
+    await store.dispatch(downloadResumeZipAlbum());
+    emitError('103', 'gone');
+    expect(openAlerts().map((alert) => alert.message)).toEqual([`${en.download_error_msg} gone`]);
+  });
+
+  it('leaves a task that matches no album alone', async () => {
+    leaveTasksFromEarlierRun([{ id: '999', url: 'u', destination: 'd' }]);
+    const dispatched = jest.fn();
+    store.subscribe(dispatched);
+    await store.dispatch(downloadResumeZipAlbum());
+    emitProgress('999', 0.5);
+    expect(dispatched).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { openAddress } from './openAddress';
+
+interface Props {
+  text: string;
+  url: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** A blue run inside a paragraph that opens its address when tapped. */
+export function LinkText({ text, url, style, testID }: Props) {
+  return (
+    <Text style={[styles.link, style]} onPress={() => openAddress(url)} accessibilityRole="link" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: Colors.blueColor },
+});
