@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DOCUMENTS_PATH } from '../src/platform/files/paths';
@@ -148,6 +149,42 @@ describe('downloading an album archive', () => {
     expect(log).toMatchObject({ done: 1, errors: [] });
     const changed = await server.library.evilArchive(key);
     expect(await opfsSha256(page, archivePath(key))).toBe(changed.sha256);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a different ETag', (start: number) => ({ start, etag: '"another-version"' }), /changed on the server/],
+    ['a different start', (start: number) => ({ start: start + 1, etag: null }), /wrong place/],
+  ])('refuses a continuation answered with %s, and a new start fetches the archive whole', async (_, answer, message) => {
+    const page = await openHarness(browser, server.url);
+    const key = 'quiren_3';
+    const { size, sha256, etag } = archives[key];
+    await testControl(server, 'settings', { throttleBytesPerSec: Math.floor(size / 4) });
+    await startDownload(page, '103', archiveUrl(server, key), `${key}.zip`);
+    await waitForProgress(page, '103', 0.3);
+    const bytes = await readFile(server.library.archives.get(key)!.path);
+    await page.context().route(`**/archives/${key}.zip`, (route) => {
+      const asked = /bytes=(\d+)-/.exec(route.request().headers().range ?? '');
+      if (!asked) return route.continue();
+      const { start, etag: answered } = answer(Number(asked[1]));
+      return route.fulfill({
+        status: 206,
+        headers: { 'Content-Range': `bytes ${start}-${size - 1}/${size}`, ETag: answered ?? etag },
+        body: bytes.subarray(start),
+      });
+    });
+    await reload(page);
+    await testControl(server, 'settings', { throttleBytesPerSec: null });
+    expect(await reattachDownloads(page)).toEqual(['103']);
+    const refused = await waitForEnd(page, '103');
+    expect(refused.done).toBe(0);
+    expect(refused.errors).toEqual([expect.stringMatching(message)]);
+
+    await page.context().unrouteAll();
+    const sentBefore = await bytesSent(server, key);
+    await downloadWhole(page, '103', key);
+    expect(await opfsSha256(page, archivePath(key))).toBe(sha256);
+    expect((await bytesSent(server, key)) - sentBefore).toBe(size);
     await page.context().close();
   });
 

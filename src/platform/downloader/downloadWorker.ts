@@ -121,9 +121,12 @@ async function openResponse(target: Target): Promise<Response> {
   const etag = response.headers.get('ETag');
   if (response.status === 206) {
     const range = CONTENT_RANGE.exec(response.headers.get('Content-Range') ?? '');
-    if (!range || Number(range[1]) !== record.bytes) throw new DownloadFailure('The server resumed the download at the wrong place.');
+    // Bytes of two versions of the file, or from the wrong place, must not be joined; the next start begins afresh.
+    if (!range || Number(range[1]) !== record.bytes) {
+      restartFromZero(target);
+      throw new DownloadFailure('The server resumed the download at the wrong place. Please try again.');
+    }
     if (etag !== record.etag) {
-      // Bytes of two versions of the file must not be joined; the next start begins afresh.
       restartFromZero(target);
       throw new DownloadFailure('The file changed on the server during the download. Please try again.');
     }

@@ -1,17 +1,80 @@
-import { StyleSheet, View } from 'react-native';
-import { headerTitle } from '../../i18n/translator';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import type { DrawerRoute } from '../../app/navigation/routes';
+import { headerTitle, Translator, type LocaleCode } from '../../i18n/translator';
 import { useLocale } from '../../i18n/useLocale';
+import { keyValue } from '../../platform/keyValue';
+import { Images } from '../../theme/images';
+import { Metrics } from '../../theme/metrics';
 import { ScreenHeader } from '../header/ScreenHeader';
+import { SocialRow } from '../player/SocialRow';
+import { AlbumStrip } from './AlbumStrip';
+import { LanguageCarousel } from './LanguageCarousel';
+import { buildLanguageItems, startIndex } from './languageItems';
 
+const W = Metrics.WIDTH;
+
+const store = (key: string, value: string) => keyValue.setItem(key, value).catch((error: unknown) => console.debug(`storing ${key} failed`, error));
+
+/** The language chooser: the carousel applies and stores each language it comes to rest on. */
 export function SettingScreen() {
   useLocale();
+  const route = useRoute<DrawerRoute<'SettingScreen'>>();
+  const [items] = useState(buildLanguageItems);
+  // -1 until the stored index has been read: the carousel waits for its starting item.
+  const [activeIndex, setActiveIndex] = useState(-1);
+  const [, setLanguage] = useState<LocaleCode | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    keyValue
+      .getItem('languageindex')
+      .then((stored) => {
+        if (mounted) setActiveIndex(startIndex(stored, items.length));
+      })
+      .catch((error: unknown) => console.debug('reading the language index failed', error));
+    return () => {
+      mounted = false;
+    };
+  }, [items.length]);
+
+  // The key-value store serves requests in order, so the menu's relabel reads the code stored here.
+  const languageChange = (code: LocaleCode, index: number) => {
+    void store('language', code);
+    void store('languageindex', String(index));
+    Translator.setLocale(code);
+    setLanguage(code);
+    route.params?.update?.();
+  };
+
+  const onRest = (index: number) => {
+    if (index === activeIndex) return;
+    setActiveIndex(index);
+    languageChange(items[index].code, index);
+  };
+
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="language-screen">
       <ScreenHeader title={headerTitle('settings')} />
+      <ImageBackground source={Images.language_bg} resizeMode="cover" style={styles.languageArea}>
+        {activeIndex !== -1 ? (
+          <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => languageChange(items[index].code, index)} />
+        ) : null}
+      </ImageBackground>
+      <View style={styles.band}>
+        <AlbumStrip />
+        <View style={styles.social}>
+          <SocialRow size={0.05 * W} />
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  languageArea: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  band: { height: 0.2 * Metrics.HEIGHT, width: '100%', backgroundColor: 'white', justifyContent: 'space-evenly' },
+  social: { alignSelf: 'flex-end', width: 0.3 * W, alignItems: 'flex-end', paddingRight: 6 },
 });

@@ -12,6 +12,8 @@ import {
   onNextTap,
   onPreviousTap,
 } from '../../player/playerController';
+import { AlbumPanels } from '../albumInfo/AlbumPanels';
+import { useAlbumPanels } from '../albumInfo/useAlbumPanels';
 import { ScreenHeader } from '../header/ScreenHeader';
 import { AlbumGrid } from './AlbumGrid';
 import { PlayerBar } from './PlayerBar';
@@ -23,6 +25,7 @@ export function PlayerScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const title = useSelector((state: RootState) => state.albumlist.currentAlbum?.title);
   const isConnected = usePlayerScreenStart();
+  const panels = useAlbumPanels(isConnected);
   const [contentHeight, setContentHeight] = useState(0);
 
   const onAlbumPress = useCallback((index: number) => void dispatch(onAlbumTap(index, isConnected.current)), [dispatch, isConnected]);
@@ -44,11 +47,12 @@ export function PlayerScreen() {
           />
         </View>
         <View style={{ height: contentHeight * 0.35 }}>
-          <TrackArea onTrackPress={onTrackPress} onFeedback={() => undefined} onInfo={() => undefined} />
+          <TrackArea onTrackPress={onTrackPress} onFeedback={() => panels.indexUsingData('FEEDBACK')} onInfo={() => panels.indexUsingData('INFO')} />
         </View>
         <View style={[styles.gridBand, { minHeight: contentHeight * 0.37 }]}>
           <AlbumGrid onPress={onAlbumPress} onLongPress={onAlbumLong} />
         </View>
+        <AlbumPanels panels={panels} />
       </ScrollView>
     </View>
   );
