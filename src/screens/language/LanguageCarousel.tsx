@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 import { Metrics } from '../../theme/metrics';
 import type { LanguageItem } from './languageItems';
 
@@ -31,7 +31,7 @@ interface Props {
 
 /** A horizontal, snapping row of the language pictures, shown starting on the active item. */
 export function LanguageCarousel({ items, activeIndex, onRest, onActivePress }: Props) {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const placed = useRef(false);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 

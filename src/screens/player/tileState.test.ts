@@ -6,18 +6,17 @@ const album = (fields: Partial<AlbumRecord>): AlbumRecord =>
   ({ album_id: 103, sequeance_number: '3', is_downloadble: '1', download_status: '0', downloadProgress: -1, jobId: -1, ...fields }) as AlbumRecord;
 
 describe('an album tile', () => {
-  it.each<[string, Partial<AlbumRecord>, ReturnType<typeof tileState>]>([
-    ['not held', { is_downloadble: '0' }, { colour: false, downloadMark: false, pie: null, badge: null }],
-    ['held, not downloaded', {}, { colour: false, downloadMark: true, pie: null, badge: null }],
-    ['download just begun', { downloadProgress: 0, jobId: 103 }, { colour: false, downloadMark: true, pie: 0, badge: null }],
-    ['download at half', { downloadProgress: 0.5, jobId: '103' }, { colour: false, downloadMark: true, pie: 0.5, badge: null }],
-    ['download at 0.99', { downloadProgress: 0.99, jobId: 103 }, { colour: false, downloadMark: true, pie: 0.99, badge: null }],
-    ['archive being unpacked', { downloadProgress: 0.995, jobId: 103 }, { colour: false, downloadMark: true, pie: null, badge: null }],
-    ['download failed', { downloadProgress: -1, jobId: -1 }, { colour: false, downloadMark: true, pie: null, badge: null }],
-    ['downloaded, not in the sequence', { download_status: '1' }, { colour: true, downloadMark: false, pie: null, badge: null }],
-    ['downloaded, in the sequence "3", "1"', { download_status: '1' }, { colour: true, downloadMark: false, pie: null, badge: 2 }],
-  ])('%s', (name, fields, shown) => {
-    const sequence = name.includes('in the sequence "3", "1"') ? ['3', '1'] : undefined;
+  it.each<[string, Partial<AlbumRecord>, string[] | undefined, ReturnType<typeof tileState>]>([
+    ['not held', { is_downloadble: '0' }, undefined, { colour: false, downloadMark: false, pie: null, badge: null }],
+    ['held, not downloaded', {}, undefined, { colour: false, downloadMark: true, pie: null, badge: null }],
+    ['download just begun', { downloadProgress: 0, jobId: 103 }, undefined, { colour: false, downloadMark: true, pie: 0, badge: null }],
+    ['download at half', { downloadProgress: 0.5, jobId: '103' }, undefined, { colour: false, downloadMark: true, pie: 0.5, badge: null }],
+    ['download at 0.99', { downloadProgress: 0.99, jobId: 103 }, undefined, { colour: false, downloadMark: true, pie: 0.99, badge: null }],
+    ['archive being unpacked', { downloadProgress: 0.995, jobId: 103 }, undefined, { colour: false, downloadMark: true, pie: null, badge: null }],
+    ['download failed', { downloadProgress: -1, jobId: -1 }, undefined, { colour: false, downloadMark: true, pie: null, badge: null }],
+    ['downloaded, not in the sequence', { download_status: '1' }, undefined, { colour: true, downloadMark: false, pie: null, badge: null }],
+    ['downloaded, in the sequence "3", "1"', { download_status: '1' }, ['3', '1'], { colour: true, downloadMark: false, pie: null, badge: 2 }],
+  ])('%s', (_name, fields, sequence, shown) => {
     expect(tileState(album(fields), sequence)).toEqual(shown);
   });
 
