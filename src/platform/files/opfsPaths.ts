@@ -4,7 +4,7 @@ import { pathSegments } from './paths';
 export const isNotFound = (error: unknown): boolean => error instanceof DOMException && error.name === 'NotFoundError';
 
 /** Walks (and with `create`, makes) the folders named by `segments` from the OPFS root. */
-export async function directoryAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+async function directoryAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
   for (const name of segments) directory = await directory.getDirectoryHandle(name, { create });
   return directory;
