@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
+import { en } from '../src/i18n/en';
+import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
+import { launchChromium } from './support/chromium';
+import { startService } from './support/service';
+
+let browser: Browser;
+let server: RunningServer;
+let page: Page;
+
+const tile = (id: number) => byTestId(page, `album-${id}`);
+
+// Names under the storage root, read from the page's origin private file system.
+const storedNames = (): Promise<string[]> =>
+  page.evaluate(`(function () {
+    var names = [];
+    function walk(dir, prefix) {
+      var iterator = dir.entries();
+      function next() {
+        return iterator.next().then(function (step) {
+          if (step.done) return;
+          var name = prefix + step.value[0];
+          names.push(name);
+          return (step.value[1].kind === 'directory' ? walk(step.value[1], name + '/') : Promise.resolve()).then(next);
+        });
+      }
+      return next();
+    }
+    return navigator.storage.getDirectory().then(function (root) { return walk(root, '/'); }).then(function () { return names; });
+  })()`) as Promise<string[]>;
+
+async function failsToDownload(id: number) {
+  await tile(id).click();
+  expect(await alertMessage(page)).toBe(en.download_error_msg);
+  await pressAlertButton(page, 'OK');
+  await tile(id).locator('[data-testid="download-mark"]').waitFor();
+  expect(await tile(id).locator('[data-testid="cover-grey"]').count()).toBe(1);
+  expect(await tile(id).locator('[data-testid="progress-pie"]').count()).toBe(0);
+}
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startService({ trackSeconds: 3 })]);
+  page = await openApp(browser, server.url);
+  await signIn(page, server.demo.email, server.demo.password);
+  await tile(101).waitFor({ timeout: 20000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('downloads that go wrong', () => {
+  it('a connection cut mid-way shows the error; a new tap completes the album', async () => {
+    server.settings.cutAfterBytes = 20000;
+    server.settings.cutOnce = true;
+    await failsToDownload(102);
+    await tile(102).click();
+    await tile(102).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+  });
+
+  it('a corrupted archive is never marked downloaded, and the bad archive is not kept', async () => {
+    server.settings.corruptArchive = 'quiren_3';
+    await failsToDownload(106);
+    expect((await storedNames()).filter((name) => name.includes('quiren_3.zip'))).toEqual([]);
+    server.settings.corruptArchive = null;
+  });
+
+  it('an archive with entries that leave its folder writes nothing outside it', async () => {
+    server.settings.evilArchive = 'quiren_2';
+    await failsToDownload(105);
+    const names = await storedNames();
+    expect(names.filter((name) => /escape\.txt|abs\.txt/.test(name))).toEqual([]);
+    server.settings.evilArchive = null;
+  });
+});
