@@ -13,25 +13,25 @@ const nodeProject = (displayName, testMatch, extra = {}) => ({
   ...extra,
 });
 
+const appProject = (displayName, testMatch) => ({
+  displayName,
+  preset: 'jest-expo',
+  transform,
+  resolver: '<rootDir>/jest/resolver.js',
+  setupFiles: [...expoPreset.setupFiles, 'react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.js'],
+  testMatch,
+  // react-redux resolves to an ES module build for React Native; let babel compile it.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('/node_modules/(?!(', '/node_modules/(?!(react-redux|redux|redux-thunk|'),
+  ),
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      transform,
-      resolver: '<rootDir>/jest/resolver.js',
-      setupFiles: [
-        ...expoPreset.setupFiles,
-        'react-native-gesture-handler/jestSetup.js',
-        '<rootDir>/jest/setup.js',
-      ],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      // react-redux resolves to an ES module build for React Native; let babel compile it.
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-        pattern.replace('/node_modules/(?!(', '/node_modules/(?!(react-redux|redux|redux-thunk|'),
-      ),
-    },
+    appProject('app', ['<rootDir>/src/**/*.test.ts?(x)']),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
     nodeProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], { setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.js'] }),
+    // Measurements for `npm run bench`, not tests: run only when selected.
+    appProject('bench', ['<rootDir>/bench/**/*.bench.ts?(x)']),
   ],
 };

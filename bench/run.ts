@@ -17,7 +17,17 @@ function exportWeb(projectDir: string, outDir: string): void {
 
 const ratio = (value: number, reference: number) => (value / reference).toFixed(2);
 
+/** The figures measured in node against the store, the real SQLite and the in-memory player. */
+function storeFigures(): void {
+  const output = execFileSync('npx', ['jest', '--selectProjects', 'bench', '--silent'], { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  output
+    .split('\n')
+    .filter((line) => /^PF\d/.test(line))
+    .forEach((line) => console.log(line));
+}
+
 async function main(): Promise<void> {
+  storeFigures();
   const appDist = path.join(ROOT, 'dist');
   const emptyDist = path.join(EMPTY, 'dist');
   if (!existsSync(path.join(appDist, 'index.html'))) exportWeb(ROOT, appDist);

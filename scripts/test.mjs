@@ -3,4 +3,4 @@ import { buildWeb, ensureInstalled, run } from './lib.mjs';
 ensureInstalled();
 buildWeb();
 buildWeb({ harness: true });
-run('npx', ['jest', '--ci', ...process.argv.slice(2)]);
+run('npx', ['jest', '--ci', ...process.argv.slice(2), '--selectProjects', 'app', 'server', 'e2e']);

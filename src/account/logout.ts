@@ -26,7 +26,7 @@ export function logoutApi(setLogOutReady: (ready: boolean) => void): AppThunk {
     setLogOutReady(true);
     try {
       const user = await readStoredUser();
-      // Without credentials there is nothing the service could sign out.
+      // Without stored credentials nothing is sent, and the answer counts as no confirmation.
       const answer = user ? await AccountApi.loginEmail(user.username, user.password, 'deviceDisable') : null;
       setLogOutReady(false);
       if (answer === undefined) errorAlert(translate('networl_error'));

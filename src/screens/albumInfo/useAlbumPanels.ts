@@ -69,13 +69,13 @@ export function useAlbumPanels(isConnected: { current: boolean }): AlbumPanels {
     [store, _showFeedBackModal, _showModal],
   );
 
-  const _onFeedBackSubmit = (message: string | undefined) => {
+  const _onFeedBackSubmit = () => {
     if (!isConnected.current) {
       setIsApiCall(false);
       okAlert(translate('networl_error'));
       return;
     }
-    store.dispatch(feedBackSubmitAction(message)).then(
+    store.dispatch(feedBackSubmitAction(feedback_msg)).then(
       (text) => {
         setIsApiCall(false);
         // Dismissing this one without its button leaves the form open with its text.
@@ -90,7 +90,7 @@ export function useAlbumPanels(isConnected: { current: boolean }): AlbumPanels {
 
   const submitFeedback = () => {
     setIsApiCall(true);
-    _onFeedBackSubmit(feedback_msg);
+    _onFeedBackSubmit();
   };
 
   return {

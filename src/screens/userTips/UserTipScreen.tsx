@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   title: { color: Colors.blueColor, fontSize: 0.029 * W, fontWeight: 'bold', marginBottom: 10 },
   keyTip: { color: KEY_TIP_RED },
   closingLead: { color: Colors.blueColor },
-  spaced: { marginTop: 0.042 * W },
+  spaced: { marginTop: 8 },
   useCaseHeading: { marginBottom: 2 },
   rangeRow: { flexDirection: 'row', alignItems: 'flex-start' },
   rangeText: { flex: 1, marginRight: 10 },
