@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Translator } from '../i18n/translator';
@@ -15,6 +14,7 @@ import { updatePlayback } from '../player/queueActions';
 import { START_UP_REMOTE_CONTROLS } from '../player/remoteControls';
 import { Fonts } from '../theme/fonts';
 import { Metrics } from '../theme/metrics';
+import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation/navigationRef';
 import { StackNav } from './navigation/StackNav';
 import type { AppStore } from './store';
@@ -62,7 +62,7 @@ export function Root({ store }: { store: AppStore }) {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <View style={styles.frame} testID={appIsReady ? 'app-ready' : 'app-starting'}>
             <NavigationContainer ref={navigationRef}>
@@ -72,7 +72,7 @@ export function Root({ store }: { store: AppStore }) {
           </View>
           <AlertHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

@@ -23,7 +23,7 @@ export function indexAtOffset(x: number, count: number): number {
 interface Props {
   items: readonly LanguageItem[];
   activeIndex: number;
-  /** The carousel has come to rest on this item. */
+  /** The carousel has come to rest on another item than before. */
   onRest: (index: number) => void;
   /** The active item was tapped. */
   onActivePress: (index: number) => void;
@@ -33,6 +33,8 @@ interface Props {
 export function LanguageCarousel({ items, activeIndex, onRest, onActivePress }: Props) {
   const scroller = useRef<ScrollViewInstance>(null);
   const placed = useRef(false);
+  // Read by timers and scroll handlers that may belong to an earlier drawing.
+  const restedIndex = useRef(activeIndex);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(restTimer.current), []);
@@ -48,6 +50,8 @@ export function LanguageCarousel({ items, activeIndex, onRest, onActivePress }: 
       scroller.current?.scrollTo({ x: target, animated: true });
       return;
     }
+    if (index === restedIndex.current) return;
+    restedIndex.current = index;
     onRest(index);
   };
 

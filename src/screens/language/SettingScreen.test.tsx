@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { CURRENT_ALBUM, UPDATE_ALBUMS } from '../../app/actionTypes';
+import { ALBUMS_STATUS, CURRENT_ALBUM, UPDATE_ALBUMS } from '../../app/actionTypes';
 import type { AlbumRecord } from '../../app/records';
 import { createStore } from '../../app/store';
 import { en } from '../../i18n/en';
@@ -116,13 +116,14 @@ describe('the language screen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('strip-album-101').props.style).borderWidth).toBeUndefined();
   });
 
-  it('shows "Loading ..." for an empty library and nothing while it is fetched', async () => {
-    await renderDrawerScreen(SettingScreen);
-    expect(screen.getByText('Loading ...')).toBeTruthy();
-    screen.unmount();
+  it.each([
+    ['"Loading ..." for an empty library', false, 1],
+    ['nothing while the library is fetched', true, 0],
+  ])('shows %s in place of the strip', async (_name, fetching, loadingTexts) => {
     const store = createStore();
-    store.dispatch({ type: 'ALBUMS_STATUS', fetching: true });
+    store.dispatch({ type: ALBUMS_STATUS, fetching });
     await renderDrawerScreen(SettingScreen, {}, store);
-    expect(screen.queryByText('Loading ...')).toBeNull();
+    expect(screen.queryAllByText('Loading ...')).toHaveLength(loadingTexts);
+    expect(screen.queryByTestId('album-strip')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { DrawerRoute } from '../../app/navigation/routes';
 import { headerTitle, Translator, type LocaleCode } from '../../i18n/translator';
 import { useLocale } from '../../i18n/useLocale';
@@ -49,7 +49,6 @@ export function SettingScreen() {
   };
 
   const onRest = (index: number) => {
-    if (index === activeIndex) return;
     setActiveIndex(index);
     languageChange(items[index].code, index);
   };
@@ -57,11 +56,12 @@ export function SettingScreen() {
   return (
     <View style={styles.screen} testID="language-screen">
       <ScreenHeader title={headerTitle('settings')} />
-      <ImageBackground source={Images.language_bg} resizeMode="cover" style={styles.languageArea}>
+      <View style={styles.languageArea}>
+        <Image source={Images.language_bg} resizeMode="cover" style={StyleSheet.absoluteFill} />
         {activeIndex !== -1 ? (
           <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => languageChange(items[index].code, index)} />
         ) : null}
-      </ImageBackground>
+      </View>
       <View style={styles.band}>
         <AlbumStrip />
         <View style={styles.social}>

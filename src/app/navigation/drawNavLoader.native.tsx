@@ -1,0 +1,1 @@
+export { DrawNav } from './DrawNav';

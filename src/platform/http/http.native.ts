@@ -1,0 +1,9 @@
+import type { Http } from './index';
+
+// Any HTTP status is an answer; fetch rejects only when none arrives.
+export const http: Http = {
+  async post(url, body, headers) {
+    const response = await fetch(url, { method: 'POST', headers, body });
+    return { status: response.status, text: await response.text() };
+  },
+};

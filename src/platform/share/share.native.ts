@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+import type { Sharing } from './index';
+
+// Android's share sheet reports no choice back: an opened sheet counts as shared.
+export const sharing: Sharing = {
+  async share({ title, message }) {
+    await Share.share({ title, message }, { dialogTitle: title });
+    return 'shared';
+  },
+};
