@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
+import { browserFigures } from './browserFigures';
 import { coldStartMs, initialJsGzipBytes } from './startup';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -28,6 +29,7 @@ function storeFigures(): void {
 
 async function main(): Promise<void> {
   storeFigures();
+  await browserFigures();
   const appDist = path.join(ROOT, 'dist');
   const emptyDist = path.join(EMPTY, 'dist');
   if (!existsSync(path.join(appDist, 'index.html'))) exportWeb(ROOT, appDist);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ALBUMS_STATUS, CURRENT_ALBUM, UPDATE_ALBUMS } from '../../app/actionTypes';
 import type { AlbumRecord } from '../../app/records';
@@ -76,6 +76,19 @@ describe('the language screen', () => {
     expect(update).toHaveBeenCalledTimes(1);
     expect(titleColours()).toEqual([ACTIVE_TITLE, INACTIVE_TITLE, INACTIVE_TITLE]);
     expect(screen.getByTestId('language-image-0').props.source).toBe(Images.languages.ic_french_active);
+  });
+
+  it('applies a rest that is reported twice, by the swipe and by the pause after it, once', async () => {
+    await keyValue.setItem('languageindex', '1');
+    const update = await showScreen();
+    await placeCarousel();
+    const carousel = screen.getByTestId('language-carousel');
+    await fireEvent.scroll(carousel, scrollEvent(2 * ITEM_WIDTH));
+    await fireEvent(carousel, 'momentumScrollEnd', scrollEvent(2 * ITEM_WIDTH));
+    await fireEvent.scroll(carousel, scrollEvent(2 * ITEM_WIDTH));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(keyValue.snapshot()).toEqual({ language: 'es', languageindex: '2' });
   });
 
   it('ignores scroll offsets reported before the carousel stands on its starting item', async () => {

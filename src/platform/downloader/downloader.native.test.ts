@@ -1,0 +1,143 @@
+import type { Downloader } from './index';
+
+interface FakeTask {
+  id: string;
+  state: string;
+  handlers: Record<string, (params: Record<string, unknown>) => void>;
+  started: boolean;
+  stop: jest.Mock;
+}
+
+// The service's tasks as the background downloader hands them out: handlers set by begin/progress/done/error.
+function mockTask(id: string, state = 'PENDING'): FakeTask {
+  const task: FakeTask = { id, state, handlers: {}, started: false, stop: jest.fn(async () => undefined) };
+  const chain = Object.assign(task, {
+    start: () => {
+      task.started = true;
+    },
+  }) as unknown as FakeTask & Record<string, unknown>;
+  for (const kind of ['begin', 'progress', 'done', 'error']) {
+    chain[kind] = (handler: (params: Record<string, unknown>) => void) => {
+      task.handlers[kind] = handler;
+      return chain;
+    };
+  }
+  return chain;
+}
+
+const mockService = {
+  created: [] as { options: Record<string, unknown>; task: FakeTask }[],
+  left: [] as FakeTask[],
+};
+
+jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
+  directories: { documents: '/data/user/0/com.varelune.player/files/' },
+  createDownloadTask: jest.fn((options: { id: string }) => {
+    const task = mockTask(options.id);
+    mockService.created.push({ options, task });
+    return task;
+  }),
+  getExistingDownloadTasks: jest.fn(async () => mockService.left),
+  completeHandler: jest.fn(),
+}));
+
+const DOCUMENTS = '/data/user/0/com.varelune.player/files';
+
+let downloader: Downloader;
+let completeHandler: jest.Mock;
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.resetModules();
+  mockService.created = [];
+  mockService.left = [];
+  downloader = require('./downloader.native').downloader;
+  completeHandler = require('@kesha-antonov/react-native-background-downloader').completeHandler;
+  completeHandler.mockClear();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('names the service documents directory without a trailing slash', () => {
+  expect(downloader.documentsPath).toBe(DOCUMENTS);
+});
+
+it('starts a task with id, address and destination, and passes its reports on in the app terms', async () => {
+  const seen: unknown[] = [];
+  downloader.start('101', 'https://archives.example/orvane_1.zip', `${DOCUMENTS}/orvane_1.zip`).on({
+    begin: (expected) => seen.push(['begin', expected]),
+    progress: (fraction) => seen.push(['progress', fraction]),
+    done: () => seen.push(['done']),
+  });
+  const [{ options, task }] = mockService.created;
+  expect(options).toEqual({ id: '101', url: 'https://archives.example/orvane_1.zip', destination: `${DOCUMENTS}/orvane_1.zip` });
+  expect(task.started).toBe(true);
+
+  task.handlers.begin({ expectedBytes: 4000, headers: {} });
+  task.handlers.progress({ bytesDownloaded: 1000, bytesTotal: 4000 });
+  task.handlers.progress({ bytesDownloaded: 10, bytesTotal: -1 });
+  task.handlers.done({ bytesDownloaded: 4000, bytesTotal: 4000, location: `${DOCUMENTS}/orvane_1.zip` });
+  await settle();
+
+  expect(seen).toEqual([['begin', 4000], ['progress', 0.25], ['progress', 0], ['done']]);
+  expect(completeHandler).toHaveBeenCalledWith('101');
+});
+
+it('passes an error message on and forgets the task, so that a new tap starts another', async () => {
+  const errors: string[] = [];
+  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`).on({ error: (message) => errors.push(message) });
+  mockService.created[0].task.handlers.error({ error: 'Connection reset', errorCode: 7 });
+  await settle();
+
+  expect(errors).toEqual(['Connection reset']);
+  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
+  expect(mockService.created).toHaveLength(2);
+});
+
+it('refuses a destination outside the documents directory', () => {
+  expect(() => downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/../a.zip`)).toThrow('Not a well-formed path');
+  expect(() => downloader.start('101', 'https://archives.example/a.zip', '/sdcard/a.zip')).toThrow("documents directory");
+  expect(mockService.created).toHaveLength(0);
+});
+
+it('hands out the tasks of an earlier run, delivering done for one that finished while the app was away', async () => {
+  const running = mockTask('101', 'DOWNLOADING');
+  const finished = mockTask('102', 'DONE');
+  mockService.left = [running, finished];
+  const seen: string[] = [];
+
+  const tasks = await downloader.getExistingDownloadTasks();
+  tasks.forEach((task) =>
+    task.on({ progress: (fraction) => seen.push(`${task.id} ${fraction}`), done: () => seen.push(`${task.id} done`) }),
+  );
+  running.handlers.progress({ bytesDownloaded: 50, bytesTotal: 100 });
+  await settle();
+
+  expect(tasks.map((task) => task.id)).toEqual(['101', '102']);
+  expect(seen.sort()).toEqual(['101 0.5', '102 done']);
+  expect(completeHandler).toHaveBeenCalledWith('102');
+});
+
+it('does not count a task started in this run as one from an earlier run', async () => {
+  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
+  mockService.left = [mockTask('101', 'DOWNLOADING')];
+  await expect(downloader.getExistingDownloadTasks()).resolves.toEqual([]);
+});
+
+it('stops a running task through the service, and one left by an earlier run too', async () => {
+  const task = downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
+  const done = jest.fn();
+  task.on({ done });
+  await downloader.stop('101');
+  mockService.created[0].task.handlers.done({});
+  await settle();
+  expect(mockService.created[0].task.stop).toHaveBeenCalled();
+  expect(done).not.toHaveBeenCalled();
+
+  const left = mockTask('102', 'DOWNLOADING');
+  mockService.left = [left];
+  await downloader.stop('102');
+  expect(left.stop).toHaveBeenCalled();
+});
