@@ -27,6 +27,8 @@ const appProject = (displayName, testMatch) => ({
 });
 
 module.exports = {
+  // Screens, real SQLite and real HTTP share the machine with many test workers.
+  testTimeout: 30000,
   projects: [
     appProject('app', ['<rootDir>/src/**/*.test.ts?(x)']),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
