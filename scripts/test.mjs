@@ -1,9 +1,24 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { buildWeb, ensureInstalled, run } from './lib.mjs';
 
+const results = mkdtempSync(path.join(tmpdir(), 'varelune-test-'));
+const extra = process.argv.slice(2);
+
+function jest(name, args) {
+  const output = path.join(results, `${name}.json`);
+  run('npx', ['jest', '--ci', '--json', `--outputFile=${output}`, ...extra, ...args]);
+  return JSON.parse(readFileSync(output, 'utf8'));
+}
+
 ensureInstalled();
+run('npm', ['run', '--silent', 'typecheck']);
 buildWeb();
 buildWeb({ harness: true });
-const extra = process.argv.slice(2);
-run('npx', ['jest', '--ci', ...extra, '--selectProjects', 'app', 'server']);
+const unit = jest('unit', ['--selectProjects', 'app', 'server']);
 // The browser journeys run after the unit tests, a few at a time: each drives Chromium against a service of its own.
-run('npx', ['jest', '--ci', '--maxWorkers=4', ...extra, '--selectProjects', 'e2e']);
+const browser = jest('browser', ['--maxWorkers=4', '--selectProjects', 'e2e']);
+const passed = unit.numPassedTests + browser.numPassedTests;
+const failed = unit.numFailedTests + browser.numFailedTests;
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
