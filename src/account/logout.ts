@@ -8,6 +8,7 @@ import { alerts } from '../platform/alerts';
 import { audioPlayer } from '../platform/audioPlayer';
 import { credentials } from '../platform/credentials';
 import { keyValue } from '../platform/keyValue';
+import { logFailure } from '../player/asyncHelpers';
 import { AccountApi, isSuccess } from './accountApi';
 import { errorAlert } from './signIn';
 import { readStoredUser, USER_KEY } from './storedUser';
@@ -38,8 +39,6 @@ export function logoutApi(setLogOutReady: (ready: boolean) => void): AppThunk {
     }
   };
 }
-
-const logFailure = (what: string) => (error: unknown) => console.debug(`${what} failed`, error);
 
 /**
  * The local sign-out. The database, the downloaded albums and the current language stay; a partial

@@ -169,8 +169,8 @@ describe('initPlayer and resetPlayer', () => {
     ['playing', PlayerConstants.state_play, ['3', '3'], QUEUE_REBUILT],
     ['buffering', PlayerConstants.state_buffering, ['3', '3'], QUEUE_REBUILT],
     ['stopped, its queue ended', PlayerConstants.state_stoped, ['3', '3'], PlayerConstants.player_init],
-    ['nothing loaded', PlayerConstants.state_none, ['1', '1', '3', '3'], PlayerConstants.player_init],
-    ['nothing yet', undefined, ['1', '1', '3', '3'], PlayerConstants.player_init],
+    ['nothing loaded', PlayerConstants.state_none, ['3', '3'], PlayerConstants.player_init],
+    ['nothing yet, as after a logout left it paused', undefined, ['3', '3'], PlayerConstants.player_init],
   ])('after the player last reported %s', async (_case, reported, queue, control) => {
     const store = await loadedStore();
     await playSolo(store, '1');
@@ -183,13 +183,14 @@ describe('initPlayer and resetPlayer', () => {
     expect(await queuedNumbers()).toEqual(queue);
   });
 
-  it('decides by the reported state, not by asking the player', async () => {
+  it('decides by the reported state, not by asking the player, and never doubles the queue', async () => {
     const store = await loadedStore();
     await playSolo(store, '1');
     store.dispatch(playbackState(PlayerConstants.state_none));
     await store.dispatch(initPlayer());
+    expect(store.getState().playerAction.control).toBe(PlayerConstants.player_init);
     await settle();
-    expect(await queuedNumbers()).toEqual(['1', '1', '1', '1']);
+    expect(await queuedNumbers()).toEqual(['1', '1']);
   });
 
   it('resetPlayer leaves a playing player paused at the first track', async () => {

@@ -36,8 +36,8 @@ export function playerInit(): AppThunk {
 
 /**
  * Fills the queue from the track list. A player that last reported an album loaded gets its queue
- * replaced; otherwise the list is appended. A stopped player (its queue ended) still holds that
- * queue, so it is emptied first rather than getting the list a second time.
+ * replaced. Otherwise the list is appended to an emptied queue: a player whose queue ended, or one left
+ * paused at a logout (whose state the store no longer knows), still holds its old tracks.
  */
 export function initPlayer(): AppThunk {
   return async (dispatch, getState) => {
@@ -48,7 +48,7 @@ export function initPlayer(): AppThunk {
     }
     await dispatch(playerAction(PlayerConstants.player_init));
     void dispatch(playerInit());
-    if (playback.state === PlayerConstants.state_stoped) audioPlayer.reset().catch(logFailure('emptying the ended queue'));
+    audioPlayer.reset().catch(logFailure('emptying the queue'));
     audioPlayer.add(asQueue(tracklist.tracks ?? [])).catch(logFailure('filling the queue'));
   };
 }
