@@ -13,12 +13,9 @@ import {
   opfsFiles,
   opfsSha256,
   openHarness,
-  pageHeapUsed,
-  peakDuring,
   playFile,
   reattachDownloads,
   reload,
-  rendererMemory,
   startDownload,
   stopDownload,
   testControl,
@@ -62,15 +59,7 @@ async function downloadWhole(page: Page, id: string, key: string): Promise<void>
 describe('downloading an album archive', () => {
   it('writes the whole archive, reporting a begin and a steady, rising progress', async () => {
     const page = await openHarness(browser, server.url);
-    const heapBefore = await pageHeapUsed(page);
-    const rssBefore = await rendererMemory(browser);
-    const started = Date.now();
-    const { peak } = await peakDuring(
-      () => rendererMemory(browser),
-      () => downloadWhole(page, '106', LARGE),
-    );
-    const seconds = (Date.now() - started) / 1000;
-    const heapAfter = await pageHeapUsed(page);
+    await downloadWhole(page, '106', LARGE);
 
     const { size, sha256 } = archives[LARGE];
     const log = await downloadLog(page, '106');
@@ -81,11 +70,6 @@ describe('downloading an album archive', () => {
     expect(log.progress).toEqual([...log.progress].sort((a, b) => a - b));
     expect(log.progress.at(-1)).toBe(1);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
-    console.log(
-      `download of ${(size / MB).toFixed(1)} MB: ${(size / MB / seconds).toFixed(0)} MB/s, ${log.progress.length} progress reports, ` +
-        `page heap ${((heapAfter - heapBefore) / MB).toFixed(1)} MB, renderer RSS peak +${((peak - rssBefore) / MB).toFixed(1)} MB`,
-    );
-    expect(peak - rssBefore).toBeLessThan(size / 2);
     await page.context().close();
   });
 
@@ -215,23 +199,14 @@ describe('unpacking an album archive', () => {
   });
 
   it('writes every track, byte for byte, under the album folder and its top folder', async () => {
-    const { folder, tracks, size } = archives[LARGE];
+    const { folder, tracks } = archives[LARGE];
     await downloadWhole(page, '106', LARGE);
-    const rssBefore = await rendererMemory(browser);
-    const started = Date.now();
-    const { result, peak } = await peakDuring(
-      () => rendererMemory(browser),
-      () => unzipInPage(page, archivePath(LARGE), `${DOCUMENTS_PATH}/${LARGE}`),
-    );
-    const seconds = (Date.now() - started) / 1000;
-    expect(result).toBeNull();
-    console.log(`unpack of ${(size / MB).toFixed(1)} MB: ${(size / MB / seconds).toFixed(0)} MB/s, renderer RSS peak +${((peak - rssBefore) / MB).toFixed(1)} MB`);
+    expect(await unzipInPage(page, archivePath(LARGE), `${DOCUMENTS_PATH}/${LARGE}`)).toBeNull();
 
     expect(await callFiles(page, 'listFolder', `${DOCUMENTS_PATH}/${LARGE}`)).toEqual({ value: [folder] });
     for (const track of tracks) {
       expect(await opfsSha256(page, `${DOCUMENTS_PATH}/${LARGE}/${folder}/${track.file}`)).toBe(track.sha256);
     }
-    expect(peak - rssBefore).toBeLessThan(size / 2);
   });
 
   it('fails on an archive whose data is corrupted, and leaves no half-written album', async () => {

@@ -84,6 +84,5 @@
       const url = await ports().files.playableUrl(path);
       return { url, bytes: (await (await fetch(url)).arrayBuffer()).byteLength };
     },
-    heapUsed: () => performance.memory.usedJSHeapSize,
   };
 })();

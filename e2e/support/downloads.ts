@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
@@ -26,7 +25,6 @@ interface DownloadProbe {
   unzip(archivePath: string, targetFolder: string): Promise<string | null>;
   files(method: FilesMethod, path: string): Promise<{ value?: unknown; error?: string }>;
   play(path: string): Promise<{ url: string; bytes: number }>;
-  heapUsed(): number;
 }
 
 declare global {
@@ -132,40 +130,3 @@ export const callFiles = (page: Page, method: FilesMethod, at: string) =>
   page.evaluate((args) => window.downloadProbe.files(args.method, args.at), { method, at });
 
 export const playFile = (page: Page, at: string) => page.evaluate((filePath) => window.downloadProbe.play(filePath), at);
-
-export const pageHeapUsed = (page: Page) => page.evaluate(() => window.downloadProbe.heapUsed());
-
-/** Resident memory of the browser's renderer processes (the page and its workers), in bytes. */
-export async function rendererMemory(browser: Browser): Promise<number> {
-  const session = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    let total = 0;
-    for (const info of processInfo.filter((each) => each.type === 'renderer')) {
-      const status = await readFile(`/proc/${info.id}/status`, 'utf8').catch(() => '');
-      total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-    }
-    return total;
-  } finally {
-    await session.detach();
-  }
-}
-
-/** Samples `measure` every 100 ms while `work` runs; gives the work's result and the highest sample. */
-export async function peakDuring<T>(measure: () => Promise<number>, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = await measure();
-  let running = true;
-  const sampler = (async () => {
-    while (running) {
-      peak = Math.max(peak, await measure());
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  })();
-  try {
-    const result = await work();
-    return { result, peak };
-  } finally {
-    running = false;
-    await sampler;
-  }
-}
