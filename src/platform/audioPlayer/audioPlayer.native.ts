@@ -3,8 +3,8 @@ import { appState } from '../appState';
 import type { AudioPlayer, PlayerEvent, PlayerEventHandler } from './index';
 import { queueErrors } from './queueRules';
 import { capabilitiesOf, queuedId, stateCode, toPlayerTrack, toQueueTrack } from './trackPlayerMapping';
+import { createProgressTicker } from './progressTicker';
 
-const PROGRESS_PERIOD_MS = 500;
 const SETUP_RETRY_MS = 1000;
 
 let handler: PlayerEventHandler | null = null;
@@ -15,8 +15,6 @@ let chain: Promise<unknown> = Promise.resolve();
 let playWish = false;
 let lastState: State = State.None;
 let reportedCode: number | null = null;
-const progressListeners = new Set<() => void>();
-let progressTimer: ReturnType<typeof setInterval> | null = null;
 
 const errorCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
@@ -129,9 +127,6 @@ async function indexOf(id: string): Promise<number> {
   return (await TrackPlayer.getQueue()).findIndex((track) => queuedId(track) === id);
 }
 
-function notifyProgress(): void {
-  progressListeners.forEach((listener) => listener());
-}
 
 /**
  * The phone's player, over react-native-track-player 4. Commands go to it one at a time, each after the
@@ -236,17 +231,7 @@ export const audioPlayer: AudioPlayer = {
   getPosition: () => run(async () => (await TrackPlayer.getProgress()).position),
   getDuration: () => run(async () => (await TrackPlayer.getProgress()).duration),
 
-  onProgress(listener) {
-    progressListeners.add(listener);
-    progressTimer ??= setInterval(notifyProgress, PROGRESS_PERIOD_MS);
-    return () => {
-      progressListeners.delete(listener);
-      if (progressListeners.size === 0 && progressTimer !== null) {
-        clearInterval(progressTimer);
-        progressTimer = null;
-      }
-    };
-  },
+  onProgress: createProgressTicker(),
 
   // The player runs its service as a headless task, which must be registered before the first setup.
   registerEventHandler(given) {

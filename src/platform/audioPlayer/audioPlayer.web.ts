@@ -3,8 +3,8 @@ import { createGapMeter, type GapStats } from './gapMeter';
 import type { AudioPlayer, PlayerEvent, PlayerEventHandler, PlayerOptions, QueueTrack } from './index';
 import { offerRemoteControls, showNowPlaying, showPlaybackState, showPosition } from './mediaSession';
 import { changeReport, insertTracks, PlayerStates, queueErrors, removeTracks, type QueuePlace } from './queueRules';
+import { createProgressTicker } from './progressTicker';
 
-const PROGRESS_PERIOD_MS = 500;
 
 /** A media element and the queued track whose file it holds. */
 interface Deck {
@@ -48,8 +48,6 @@ export function createWebAudioPlayer(files: Files = localFiles): WebAudioPlayer 
   let decks: { active: Deck; standby: Deck } | null = null;
   let chain: Promise<unknown> = Promise.resolve();
   const gaps = createGapMeter();
-  const progressListeners = new Set<() => void>();
-  let progressTimer: ReturnType<typeof setInterval> | null = null;
 
   const currentTrack = (): QueueTrack | undefined => place.queue[place.current];
 
@@ -266,9 +264,6 @@ export function createWebAudioPlayer(files: Files = localFiles): WebAudioPlayer 
     settle(null, track);
   }
 
-  function notifyProgress(): void {
-    if (currentTrack()) progressListeners.forEach((listener) => listener());
-  }
 
   return {
     // The browser needs no cache size; setting up again keeps the queue and the elements.
@@ -377,17 +372,7 @@ export function createWebAudioPlayer(files: Files = localFiles): WebAudioPlayer 
         return track && track === currentTrack() && Number.isFinite(element.duration) ? element.duration : 0;
       }),
 
-    onProgress(listener) {
-      progressListeners.add(listener);
-      progressTimer ??= setInterval(notifyProgress, PROGRESS_PERIOD_MS);
-      return () => {
-        progressListeners.delete(listener);
-        if (progressListeners.size === 0 && progressTimer !== null) {
-          clearInterval(progressTimer);
-          progressTimer = null;
-        }
-      };
-    },
+    onProgress: createProgressTicker(() => currentTrack() !== undefined),
 
     registerEventHandler(given) {
       handler = given;
