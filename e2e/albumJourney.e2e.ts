@@ -1,13 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
-import { launchChromium } from './support/chromium';
 import { mediaActions, pressMediaAction, spyOnMediaSession } from './support/mediaSessionSpy';
-import { startService } from './support/service';
+import { browserAndService } from './support/session';
 
-let browser: Browser;
-let server: RunningServer;
+const session = browserAndService({ trackSeconds: 3 });
 let page: Page;
 
 const tile = (id: number) => byTestId(page, `album-${id}`);
@@ -21,23 +18,18 @@ async function download(id: number) {
 }
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startService({ trackSeconds: 3 })]);
-  page = await openApp(browser, server.url);
+  page = await openApp(session.browser, session.server.url);
   await spyOnMediaSession(page);
   await page.reload();
-  await signIn(page, server.demo.email, server.demo.password);
+  await signIn(page, session.server.demo.email, session.server.demo.password);
   await tile(101).waitFor({ timeout: 20000 });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('an album from download to sequence', () => {
   it('downloads a held album with a pie counting up, and its cover turns to colour', async () => {
-    const { size } = (await (await fetch(`${server.url}/__test/archive-info`)).json()).orvane_1;
-    server.settings.throttleBytesPerSec = Math.ceil(size / 4);
+    const { size } = (await (await fetch(`${session.server.url}/__test/archive-info`)).json()).orvane_1;
+    session.server.settings.throttleBytesPerSec = Math.ceil(size / 4);
     await tile(101).click();
     await tile(101).locator('[data-testid="progress-pie"]').waitFor();
     const first = await percentShown(101);
@@ -46,19 +38,19 @@ describe('an album from download to sequence', () => {
     await tile(101).click();
     expect(await alertMessage(page)).toBe(en.download_in_progress);
     await pressAlertButton(page, 'OK');
-    server.settings.throttleBytesPerSec = null;
+    session.server.settings.throttleBytesPerSec = null;
     await tile(101).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
     expect(await tile(101).locator('[data-testid="download-mark"]').count()).toBe(0);
   });
 
   it('continues a download across a reload of the page', async () => {
-    const { size } = (await (await fetch(`${server.url}/__test/archive-info`)).json()).sellomar_2;
-    server.settings.throttleBytesPerSec = Math.ceil(size / 6);
+    const { size } = (await (await fetch(`${session.server.url}/__test/archive-info`)).json()).sellomar_2;
+    session.server.settings.throttleBytesPerSec = Math.ceil(size / 6);
     await tile(103).click();
     await tile(103).locator('[data-testid="progress-pie"]').waitFor();
     await page.waitForTimeout(2000);
     await page.reload();
-    server.settings.throttleBytesPerSec = null;
+    session.server.settings.throttleBytesPerSec = null;
     await tile(103).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
   });
 
@@ -82,7 +74,7 @@ describe('an album from download to sequence', () => {
     expect(await tile(101).locator('[data-testid="sequence-badge"]').innerText()).toBe('1');
     expect(await tile(103).locator('[data-testid="sequence-badge"]').innerText()).toBe('2');
     const rows = await rowTexts();
-    const archive = (await (await fetch(`${server.url}/__test/archive-info`)).json()) as Record<string, { tracks: { title: string }[] }>;
+    const archive = (await (await fetch(`${session.server.url}/__test/archive-info`)).json()) as Record<string, { tracks: { title: string }[] }>;
     expect(rows).toEqual([...archive.orvane_1.tracks, ...archive.sellomar_2.tracks].map((track) => track.title));
 
     await byTestId(page, 'repeat-button').click();

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import type { PlayerEvent, QueueTrack } from '../src/platform/audioPlayer';
 import { DOCUMENTS_PATH } from '../src/platform/files/paths';
 import { inPage, openAudioHarness, toneMp3 } from './support/audioFixtures';
 import type { CallOutcome, PlayerCall, RecordedEvent } from './support/audioPage';
-import { launchChromium } from './support/chromium';
-import { startService } from './support/service';
+import { browserAndService } from './support/session';
 
 const ALBUM = `${DOCUMENTS_PATH}/test_album`;
 const TONES = [330, 440, 550, 660, 770];
@@ -24,23 +22,17 @@ const track = (id: string, extra: Record<string, unknown> = {}): QueueTrack => (
 const [t1, t2, t3, t4, t5] = TONES.map((_, index) => track(`t${index + 1}`));
 const missing = track('missing', { url: `${ALBUM}/not-there.mp3` });
 
-let browser: Browser;
-let server: RunningServer;
+const session = browserAndService({ build: 'harness', trackSeconds: 1 });
 let page: Page;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startService({ build: 'harness', trackSeconds: 1 })]);
   const stored = TONES.map((hz, index) => ({
     path: `${ALBUM}/t${index + 1}.mp3`,
     bytes: toneMp3({ name: `t${index + 1}`, hz, seconds: TRACK_SECONDS }),
   }));
-  page = await openAudioHarness(browser, server.url, stored);
+  page = await openAudioHarness(session.browser, session.server.url, stored);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 beforeEach(async () => {
   await calls(['reset'], ['setVolume', 1]);

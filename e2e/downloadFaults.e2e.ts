@@ -1,12 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
-import { launchChromium } from './support/chromium';
-import { startService } from './support/service';
+import { browserAndService } from './support/session';
 
-let browser: Browser;
-let server: RunningServer;
+const session = browserAndService({ trackSeconds: 3 });
 let page: Page;
 
 const tile = (id: number) => byTestId(page, `album-${id}`);
@@ -40,38 +37,33 @@ async function failsToDownload(id: number) {
 }
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startService({ trackSeconds: 3 })]);
-  page = await openApp(browser, server.url);
-  await signIn(page, server.demo.email, server.demo.password);
+  page = await openApp(session.browser, session.server.url);
+  await signIn(page, session.server.demo.email, session.server.demo.password);
   await tile(101).waitFor({ timeout: 20000 });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('downloads that go wrong', () => {
   it('a connection cut mid-way shows the error; a new tap completes the album', async () => {
-    server.settings.cutAfterBytes = 20000;
-    server.settings.cutOnce = true;
+    session.server.settings.cutAfterBytes = 20000;
+    session.server.settings.cutOnce = true;
     await failsToDownload(102);
     await tile(102).click();
     await tile(102).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
   });
 
   it('a corrupted archive is never marked downloaded, and the bad archive is not kept', async () => {
-    server.settings.corruptArchive = 'quiren_3';
+    session.server.settings.corruptArchive = 'quiren_3';
     await failsToDownload(106);
     expect((await storedNames()).filter((name) => name.includes('quiren_3.zip'))).toEqual([]);
-    server.settings.corruptArchive = null;
+    session.server.settings.corruptArchive = null;
   });
 
   it('an archive with entries that leave its folder writes nothing outside it', async () => {
-    server.settings.evilArchive = 'quiren_2';
+    session.server.settings.evilArchive = 'quiren_2';
     await failsToDownload(105);
     const names = await storedNames();
     expect(names.filter((name) => /escape\.txt|abs\.txt/.test(name))).toEqual([]);
-    server.settings.evilArchive = null;
+    session.server.settings.evilArchive = null;
   });
 });

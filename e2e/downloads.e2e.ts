@@ -1,8 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import { DOCUMENTS_PATH } from '../src/platform/files/paths';
-import { launchChromium } from './support/chromium';
 import {
   archiveInfo,
   archiveUrl,
@@ -24,41 +22,35 @@ import {
   waitForProgress,
   type ArchiveInfo,
 } from './support/downloads';
-import { startService } from './support/service';
+import { browserAndService } from './support/session';
 
 const LARGE = 'quiren_1';
 const MB = 1024 * 1024;
 
-let browser: Browser;
-let server: RunningServer;
+const session = browserAndService({ build: 'harness', largeAlbum: LARGE });
 let archives: Record<string, ArchiveInfo>;
 
 const archivePath = (key: string) => `${DOCUMENTS_PATH}/${key}.zip`;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startService({ build: 'harness', largeAlbum: LARGE })]);
-  archives = await archiveInfo(server);
+  archives = await archiveInfo(session.server);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 beforeEach(async () => {
-  await testControl(server, 'settings', { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null });
-  await testControl(server, 'reset-stats', {});
+  await testControl(session.server, 'settings', { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null });
+  await testControl(session.server, 'reset-stats', {});
 });
 
 async function downloadWhole(page: Page, id: string, key: string): Promise<void> {
-  await startDownload(page, id, archiveUrl(server, key), `${key}.zip`);
+  await startDownload(page, id, archiveUrl(session.server, key), `${key}.zip`);
   const log = await waitForEnd(page, id);
   expect(log.errors).toEqual([]);
 }
 
 describe('downloading an album archive', () => {
   it('writes the whole archive, reporting a begin and a steady, rising progress', async () => {
-    const page = await openHarness(browser, server.url);
+    const page = await openHarness(session.browser, session.server.url);
     await downloadWhole(page, '106', LARGE);
 
     const { size, sha256 } = archives[LARGE];
@@ -74,10 +66,10 @@ describe('downloading an album archive', () => {
   });
 
   it('continues after reloads at about 30, 60 and 90 % from the bytes on disk', async () => {
-    const page = await openHarness(browser, server.url);
+    const page = await openHarness(session.browser, session.server.url);
     const { size, sha256 } = archives[LARGE];
-    await testControl(server, 'settings', { throttleBytesPerSec: 6 * 1000 * 1000 });
-    await startDownload(page, '106', archiveUrl(server, LARGE), `${LARGE}.zip`);
+    await testControl(session.server, 'settings', { throttleBytesPerSec: 6 * 1000 * 1000 });
+    await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     for (const fraction of [0.3, 0.6, 0.9]) {
       await waitForProgress(page, '106', fraction);
       await reload(page);
@@ -87,7 +79,7 @@ describe('downloading an album archive', () => {
     expect(log).toMatchObject({ begin: [], done: 1, errors: [] });
     expect(log.progress[0]).toBeGreaterThanOrEqual(0.85);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
-    const sentTwice = (await bytesSent(server, LARGE)) - size;
+    const sentTwice = (await bytesSent(session.server, LARGE)) - size;
     console.log(`three reloads fetched ${(sentTwice / MB).toFixed(2)} MB again (${((100 * sentTwice) / size).toFixed(2)} % of the archive)`);
     expect(sentTwice).toBeLessThanOrEqual(0.05 * size);
     expect(await reattachDownloads(page)).toEqual([]);
@@ -95,10 +87,10 @@ describe('downloading an album archive', () => {
   });
 
   it('reports a connection cut as an error, and a new start fetches only the missing bytes', async () => {
-    const page = await openHarness(browser, server.url);
+    const page = await openHarness(session.browser, session.server.url);
     const { size, sha256 } = archives[LARGE];
-    await testControl(server, 'settings', { cutAfterBytes: Math.floor(size / 2), cutOnce: true });
-    await startDownload(page, '106', archiveUrl(server, LARGE), `${LARGE}.zip`);
+    await testControl(session.server, 'settings', { cutAfterBytes: Math.floor(size / 2), cutOnce: true });
+    await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     const cut = await waitForEnd(page, '106');
     expect(cut.done).toBe(0);
     expect(cut.errors).toHaveLength(1);
@@ -107,13 +99,13 @@ describe('downloading an album archive', () => {
 
     await downloadWhole(page, '106', LARGE);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
-    expect(await bytesSent(server, LARGE)).toBeLessThan(1.05 * size);
+    expect(await bytesSent(session.server, LARGE)).toBeLessThan(1.05 * size);
     await page.context().close();
   });
 
   it('reports an HTTP error and never a done', async () => {
-    const page = await openHarness(browser, server.url);
-    await startDownload(page, '999', `${server.url}/archives/nothing_here.zip`, 'nothing_here.zip');
+    const page = await openHarness(session.browser, session.server.url);
+    await startDownload(page, '999', `${session.server.url}/archives/nothing_here.zip`, 'nothing_here.zip');
     const log = await waitForEnd(page, '999');
     expect(log).toMatchObject({ begin: [], done: 0 });
     expect(log.errors).toEqual([expect.stringContaining('404')]);
@@ -121,17 +113,17 @@ describe('downloading an album archive', () => {
   });
 
   it('starts over when the archive changed on the server while the app was closed', async () => {
-    const page = await openHarness(browser, server.url);
+    const page = await openHarness(session.browser, session.server.url);
     const key = 'sellomar_2';
-    await testControl(server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
-    await startDownload(page, '104', archiveUrl(server, key), `${key}.zip`);
+    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
+    await startDownload(page, '104', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '104', 0.4);
-    await testControl(server, 'settings', { throttleBytesPerSec: null, evilArchive: key });
+    await testControl(session.server, 'settings', { throttleBytesPerSec: null, evilArchive: key });
     await reload(page);
     expect(await reattachDownloads(page)).toEqual(['104']);
     const log = await waitForEnd(page, '104');
     expect(log).toMatchObject({ done: 1, errors: [] });
-    const changed = await server.library.evilArchive(key);
+    const changed = await session.server.library.evilArchive(key);
     expect(await opfsSha256(page, archivePath(key))).toBe(changed.sha256);
     await page.context().close();
   });
@@ -140,13 +132,13 @@ describe('downloading an album archive', () => {
     ['a different ETag', (start: number) => ({ start, etag: '"another-version"' }), /changed on the server/],
     ['a different start', (start: number) => ({ start: start + 1, etag: null }), /wrong place/],
   ])('refuses a continuation answered with %s, and a new start fetches the archive whole', async (_, answer, message) => {
-    const page = await openHarness(browser, server.url);
+    const page = await openHarness(session.browser, session.server.url);
     const key = 'quiren_3';
     const { size, sha256, etag } = archives[key];
-    await testControl(server, 'settings', { throttleBytesPerSec: Math.floor(size / 4) });
-    await startDownload(page, '103', archiveUrl(server, key), `${key}.zip`);
+    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(size / 4) });
+    await startDownload(page, '103', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '103', 0.3);
-    const bytes = await readFile(server.library.archives.get(key)!.path);
+    const bytes = await readFile(session.server.library.archives.get(key)!.path);
     await page.context().route(`**/archives/${key}.zip`, (route) => {
       const asked = /bytes=(\d+)-/.exec(route.request().headers().range ?? '');
       if (!asked) return route.continue();
@@ -158,30 +150,30 @@ describe('downloading an album archive', () => {
       });
     });
     await reload(page);
-    await testControl(server, 'settings', { throttleBytesPerSec: null });
+    await testControl(session.server, 'settings', { throttleBytesPerSec: null });
     expect(await reattachDownloads(page)).toEqual(['103']);
     const refused = await waitForEnd(page, '103');
     expect(refused.done).toBe(0);
     expect(refused.errors).toEqual([expect.stringMatching(message)]);
 
     await page.context().unrouteAll();
-    const sentBefore = await bytesSent(server, key);
+    const sentBefore = await bytesSent(session.server, key);
     await downloadWhole(page, '103', key);
     expect(await opfsSha256(page, archivePath(key))).toBe(sha256);
-    expect((await bytesSent(server, key)) - sentBefore).toBe(size);
+    expect((await bytesSent(session.server, key)) - sentBefore).toBe(size);
     await page.context().close();
   });
 
   it('keeps one transfer per id: a second start joins it, and a stop ends it', async () => {
-    const page = await openHarness(browser, server.url);
+    const page = await openHarness(session.browser, session.server.url);
     const key = 'orvane_1';
-    await testControl(server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
-    await startDownload(page, '101', archiveUrl(server, key), `${key}.zip`);
+    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
+    await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '101', 0.2);
-    await startDownload(page, '101', archiveUrl(server, key), `${key}.zip`);
+    await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
     await stopDownload(page, '101');
     expect(await downloadLog(page, '101')).toMatchObject({ done: 0, errors: [] });
-    expect(await bytesSent(server, key)).toBeLessThan(archives[key].size);
+    expect(await bytesSent(session.server, key)).toBeLessThan(archives[key].size);
     expect(await reattachDownloads(page)).toEqual([]);
     await page.context().close();
   });
@@ -191,7 +183,7 @@ describe('unpacking an album archive', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await openHarness(browser, server.url);
+    page = await openHarness(session.browser, session.server.url);
   });
 
   afterAll(async () => {
@@ -211,7 +203,7 @@ describe('unpacking an album archive', () => {
 
   it('fails on an archive whose data is corrupted, and leaves no half-written album', async () => {
     const key = 'quiren_2';
-    await testControl(server, 'settings', { corruptArchive: key });
+    await testControl(session.server, 'settings', { corruptArchive: key });
     await downloadWhole(page, '105', key);
     expect(await unzipInPage(page, archivePath(key), `${DOCUMENTS_PATH}/${key}`)).toMatch(/damaged.*checksum/);
     expect(await opfsFiles(page)).not.toContainEqual(expect.stringContaining(`/${key}/`));
@@ -227,7 +219,7 @@ describe('unpacking an album archive', () => {
 
   it('refuses an archive with entries that climb out of the folder or are absolute, writing nothing', async () => {
     const key = 'sellomar_1';
-    await testControl(server, 'settings', { evilArchive: key });
+    await testControl(session.server, 'settings', { evilArchive: key });
     await downloadWhole(page, '102', key);
     const before = await opfsFiles(page);
     expect(await unzipInPage(page, archivePath(key), `${DOCUMENTS_PATH}/${key}`)).toMatch(/outside its folder: "\.\.\/escape\.txt"/);
@@ -237,7 +229,7 @@ describe('unpacking an album archive', () => {
 
 describe('the files of the documents folder', () => {
   it('lists sorted, tests, plays back and deletes files', async () => {
-    const page = await openHarness(browser, server.url);
+    const page = await openHarness(session.browser, session.server.url);
     const key = 'orvane_1';
     const album = `${DOCUMENTS_PATH}/${key}`;
     await downloadWhole(page, '101', key);
@@ -261,7 +253,7 @@ describe('the files of the documents folder', () => {
   describe('outside the documents folder', () => {
     let page: Page;
     beforeAll(async () => {
-      page = await openHarness(browser, server.url);
+      page = await openHarness(session.browser, session.server.url);
     });
     afterAll(() => page.context().close());
 

@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import { es } from '../src/i18n/es';
 import { linkHosts } from '../src/i18n/links';
 import { byTestId, openApp, signIn } from './support/app';
-import { launchChromium } from './support/chromium';
-import { startService } from './support/service';
+import { browserAndService } from './support/session';
 
-let browser: Browser;
-let server: RunningServer;
+const session = browserAndService();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startService()]);
-});
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 // The drawer keeps every visited screen mounted: act on the one in view.
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
@@ -37,12 +27,12 @@ const headerText = (page: Page) => visible(page, 'header-title').innerText();
 
 describe('choosing the language', () => {
   it('applies each language the carousel comes to rest on, everywhere, and the tips open their links', async () => {
-    const page = await openApp(browser, server.url);
+    const page = await openApp(session.browser, session.server.url);
     // The brand's hosts are not reachable from here: answer for them so that opened pages load.
     for (const host of [linkHosts.site, linkHosts.downloads]) {
       await page.context().route(`${host}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }));
     }
-    await signIn(page, server.demo.email, server.demo.password);
+    await signIn(page, session.server.demo.email, session.server.demo.password);
     await byTestId(page, 'player-screen').waitFor({ timeout: 15000 });
 
     await openFromMenu(page, 'SettingScreen', 'language-screen');

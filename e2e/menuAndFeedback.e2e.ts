@@ -1,29 +1,18 @@
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../server/app';
 import { en } from '../src/i18n/en';
 import { albumInfoEn } from '../src/screens/albumInfo/albumInfoEn';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
-import { launchChromium } from './support/chromium';
-import { startService } from './support/service';
+import { browserAndService } from './support/session';
 
-let browser: Browser;
-let server: RunningServer;
+const session = browserAndService();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startService()]);
-});
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
-const getJson = async (path: string): Promise<unknown> => (await fetch(`${server.url}${path}`)).json();
+const getJson = async (path: string): Promise<unknown> => (await fetch(`${session.server.url}${path}`)).json();
 
 describe('the album panels and the side menu', () => {
   it('shows the album information, sends feedback, then logs out to the login screen in English', async () => {
-    const page = await openApp(browser, server.url);
-    await signIn(page, server.demo.email, server.demo.password);
+    const page = await openApp(session.browser, session.server.url);
+    await signIn(page, session.server.demo.email, session.server.demo.password);
     const tile = byTestId(page, 'album-101');
     await tile.waitFor({ timeout: 20000 });
     await tile.click();
@@ -45,14 +34,14 @@ describe('the album panels and the side menu', () => {
     expect(await alertMessage(page)).toBe(en.alert_feedback_successfull);
     await pressAlertButton(page, 'OK');
     await byTestId(page, 'feedback-panel').waitFor({ state: 'detached' });
-    expect(await getJson('/__test/feedback')).toEqual([expect.objectContaining({ email: server.demo.email, album: 'ORVANE_1', message })]);
+    expect(await getJson('/__test/feedback')).toEqual([expect.objectContaining({ email: session.server.demo.email, album: 'ORVANE_1', message })]);
 
     await byTestId(page, 'menu-button').click();
     await byTestId(page, 'menu-Logout').click();
     expect(await alertMessage(page)).toBe(en.alert_logout);
     await pressAlertButton(page, 'Ok');
     await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
-    expect(await getJson('/__test/signouts')).toEqual([expect.objectContaining({ email: server.demo.email })]);
+    expect(await getJson('/__test/signouts')).toEqual([expect.objectContaining({ email: session.server.demo.email })]);
     expect(await page.evaluate(() => Object.keys(window.localStorage).filter((name) => name.startsWith('varelune.kv.')))).toEqual([]);
 
     await page.reload();

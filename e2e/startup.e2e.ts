@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton } from './support/app';
-import { launchChromium } from './support/chromium';
-import { startService } from './support/service';
+import { browserAndService } from './support/session';
 
-let browser: Browser;
-let server: RunningServer;
+const session = browserAndService();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startService()]);
-});
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('a first start of the app', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await openApp(browser, server.url);
+    page = await openApp(session.browser, session.server.url);
   });
 
   it('shows the splash screen, then the sign-in screen in English, and stores English', async () => {

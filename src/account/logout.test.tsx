@@ -2,7 +2,6 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { resetToAuthStack } from '../app/navigation/navigationRef';
-import { setServiceUrl } from '../app/settings';
 import type { AppStore } from '../app/store';
 import { archivePath } from '../download/albumPaths';
 import { downloadZipAlbum } from '../download/downloadActions';
@@ -16,7 +15,7 @@ import { emitProgress, resetDownloader, startedDownloads, stoppedDownloads } fro
 import { addFile, clearFiles, fileText } from '../platform/files/memory';
 import { keyValue } from '../platform/keyValue';
 import { albumIndex, loadedStore, settle } from '../player/playerTestSupport';
-import { startRecorder } from './recordingService';
+import { recordingServiceForTests } from './recordingService';
 import { SideMenu } from './SideMenu';
 
 jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
@@ -26,19 +25,12 @@ const json = (body: unknown): Reply => ({ status: 200, type: 'application/json',
 const USER = JSON.stringify({ username: 'user@example.com', password: 'pw' });
 const track = { id: 't1', url: 'memory://t1.mp3', title: 'Dawn', artist: 'Orvane', artwork: '' };
 
-let service: Awaited<ReturnType<typeof startRecorder>>;
+const service = recordingServiceForTests();
 let store: AppStore;
 const navigation = { closeDrawer: jest.fn(), navigate: jest.fn() };
 
-beforeAll(async () => {
-  service = await startRecorder();
-  setServiceUrl(service.url);
-});
-afterAll(() => new Promise<void>((resolve) => service.server.close(() => resolve())));
 beforeEach(async () => {
   clearAlerts();
-  service.received.length = 0;
-  service.replies.length = 0;
   resetDownloader();
   clearFiles();
   jest.clearAllMocks();

@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setServiceUrl } from '../app/settings';
 
 export const API_PATH = '/pages/api/api.php';
 
@@ -29,3 +30,20 @@ export function startRecorder(): Promise<{ server: Server; url: string; received
   );
 }
 
+
+export type Recorder = Awaited<ReturnType<typeof startRecorder>>;
+
+/** A recording service that the service client talks to for the whole test file, emptied before each test. */
+export function recordingServiceForTests(): Recorder {
+  const service = {} as Recorder;
+  beforeAll(async () => {
+    Object.assign(service, await startRecorder());
+    setServiceUrl(service.url);
+  });
+  afterAll(() => new Promise<void>((resolve) => service.server.close(() => resolve())));
+  beforeEach(() => {
+    service.received.length = 0;
+    service.replies.length = 0;
+  });
+  return service;
+}

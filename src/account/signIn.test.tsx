@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { resetToDrawer } from '../app/navigation/navigationRef';
-import { setServiceUrl } from '../app/settings';
 import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';
 import { clearAlerts, openAlerts } from '../platform/alerts/memory';
@@ -9,7 +8,7 @@ import { network } from '../platform/network';
 import { setConnected } from '../platform/network/memory';
 import { resetNodeDatabase } from '../platform/sql/node';
 import { LoginScreen } from './LoginScreen';
-import { startRecorder } from './recordingService';
+import { recordingServiceForTests } from './recordingService';
 
 jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
 
@@ -17,17 +16,10 @@ type Reply = { status: number; type: string; body: string };
 const json = (body: unknown, status = 200): Reply => ({ status, type: 'application/json', body: JSON.stringify(body) });
 const ALBUMS = { orvane_1: { title: 'ORVANE 1', artist: 'Orvane', tracks: 1, song_1: 'Dawn', file_1: 'Orvane 1 - 01. Dawn.mp3', url: 'http://x/orvane_1.zip' } };
 
-let service: Awaited<ReturnType<typeof startRecorder>>;
+const service = recordingServiceForTests();
 
-beforeAll(async () => {
-  service = await startRecorder();
-  setServiceUrl(service.url);
-});
-afterAll(() => new Promise<void>((resolve) => service.server.close(() => resolve())));
 beforeEach(async () => {
   clearAlerts();
-  service.received.length = 0;
-  service.replies.length = 0;
   setConnected(true);
   resetNodeDatabase();
   await credentials.removeItem('user');

@@ -3,9 +3,8 @@ import { Pressable } from 'react-native';
 import { Provider } from 'react-redux';
 import { CURRENT_ALBUM } from '../../app/actionTypes';
 import type { AlbumRecord } from '../../app/records';
-import { setServiceUrl } from '../../app/settings';
 import { createStore, type AppStore } from '../../app/store';
-import { startRecorder } from '../../account/recordingService';
+import { recordingServiceForTests } from '../../account/recordingService';
 import { en } from '../../i18n/en';
 import { clearAlerts, openAlerts, pressAlertButton } from '../../platform/alerts/memory';
 import { credentials } from '../../platform/credentials';
@@ -50,18 +49,11 @@ function Tabs() {
   );
 }
 
-let service: Awaited<ReturnType<typeof startRecorder>>;
+const service = recordingServiceForTests();
 let store: AppStore;
 
-beforeAll(async () => {
-  service = await startRecorder();
-  setServiceUrl(service.url);
-});
-afterAll(() => new Promise<void>((resolve) => service.server.close(() => resolve())));
 beforeEach(async () => {
   clearAlerts();
-  service.received.length = 0;
-  service.replies.length = 0;
   connection.current = true;
   await keyValue.clear();
   await credentials.setItem('user', JSON.stringify({ username: 'user@example.com', password: 'p&ss w' }));
