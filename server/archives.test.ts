@@ -6,7 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { RunningServer } from './app';
 import { walkMp3Frames } from './mp3Frames';
-import { request, startServer, tempDir, type Reply } from './testSupport';
+import { request, startServer, tempDir, waitUntil, type Reply } from './testSupport';
 import { readZipDirectory } from './zipDirectory';
 
 const run = promisify(execFile);
@@ -18,6 +18,8 @@ let info: Record<string, { size: number; sha256: string; etag: string }>;
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 const archiveUrl = (key: string): string => `${server.url}/archives/${key}.zip`;
+const archiveRequests = async (): Promise<Record<string, unknown>[]> =>
+  (JSON.parse((await request(`${server.url}/__test/stats`)).body.toString()) as { requests: Record<string, unknown>[] }).requests;
 const setTestSettings = async (settings: Record<string, unknown>): Promise<Reply> =>
   request(`${server.url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(settings) });
 
@@ -126,7 +128,27 @@ describe('album archives', () => {
 
 describe('test control', () => {
   afterEach(async () => {
-    await setTestSettings({ throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null });
+    await setTestSettings({ throttleBytesPerSec: null, holdAtByte: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null });
+  });
+
+  it('holds bodies short of the set byte until the hold is cleared, and records every request', async () => {
+    const { size, etag } = info.quiren_3;
+    await request(`${server.url}/__test/reset-stats`, { method: 'POST' });
+    await setTestSettings({ holdAtByte: 5000 });
+    const held = request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=1000-', 'If-Range': etag } });
+    await waitUntil(async () => (await archiveRequests())[0]?.bytesSent === 4000);
+    const before = await request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=0-99' } });
+    expect(before.body.length).toBe(100);
+    expect(await archiveRequests()).toEqual([
+      { key: 'quiren_3', method: 'GET', range: 'bytes=1000-', ifRange: etag, status: 206, bytesSent: 4000, complete: false },
+      { key: 'quiren_3', method: 'GET', range: 'bytes=0-99', ifRange: null, status: 206, bytesSent: 100, complete: true },
+    ]);
+
+    await setTestSettings({ holdAtByte: null });
+    const reply = await held;
+    expect(reply).toMatchObject({ status: 206, cut: false });
+    expect(reply.body.equals((await request(archiveUrl('quiren_3'))).body.subarray(1000))).toBe(true);
+    expect((await archiveRequests())[0]).toMatchObject({ bytesSent: size - 1000, complete: true });
   });
 
   it('cuts every response after the set number of bytes, or only the first with cutOnce', async () => {

@@ -5,8 +5,22 @@ import { ALBUM_KEYS, type AlbumKey } from './catalogue';
 import { parseRange } from './range';
 import { selects, type TestSettings } from './testSettings';
 
+/** One archive request as the service answered it, for tests that check how a download was continued. */
+export interface ArchiveRequestRecord {
+  key: AlbumKey;
+  method: string;
+  range: string | null;
+  ifRange: string | null;
+  status: number;
+  bytesSent: number;
+  /** The whole answer went out; false while it is sent and when it was cut or the client went away. */
+  complete: boolean;
+}
+
 export interface ArchiveStats {
   bytesSent: Record<AlbumKey, number>;
+  /** The latest requests, oldest first. */
+  requests: ArchiveRequestRecord[];
   since: string;
 }
 
@@ -19,10 +33,18 @@ export interface ArchiveContext {
 const CHUNK_BYTES = 64 * 1024;
 // Throttled bodies go out in slices of a twentieth of a second, so the rate is smooth.
 const THROTTLE_SLICES_PER_SECOND = 20;
+const HOLD_POLL_MS = 20;
+const KEPT_REQUESTS = 200;
 
 export function emptyStats(): ArchiveStats {
   const bytesSent = Object.fromEntries(ALBUM_KEYS.map((key) => [key, 0])) as Record<AlbumKey, number>;
-  return { bytesSent, since: new Date().toISOString() };
+  return { bytesSent, requests: [], since: new Date().toISOString() };
+}
+
+function recordRequest(stats: ArchiveStats, record: ArchiveRequestRecord): ArchiveRequestRecord {
+  stats.requests.push(record);
+  if (stats.requests.length > KEPT_REQUESTS) stats.requests.splice(0, stats.requests.length - KEPT_REQUESTS);
+  return record;
 }
 
 function write(res: ServerResponse, chunk: Uint8Array): Promise<boolean> {
@@ -70,6 +92,11 @@ class Throttle {
     return out;
   }
 
+  /** Counts the rate afresh, so time spent held is not made up for by a burst. */
+  restart(): void {
+    this.rate = null;
+  }
+
   async wait(bytes: number): Promise<void> {
     const rate = this.settings.throttleBytesPerSec;
     if (rate !== this.rate) {
@@ -91,13 +118,24 @@ interface BodyPlan {
   start: number;
   end: number;
   corruptRange: { start: number; end: number } | null;
+  record: ArchiveRequestRecord;
 }
 
-/** Sends [start, end] of the file, applying the test settings for throttling, cuts and corruption. */
+/** Waits while the hold setting stops the body at `offset`; false when the client went away meanwhile. */
+async function heldAt(res: ServerResponse, settings: TestSettings, offset: number): Promise<boolean> {
+  while (settings.holdAtByte !== null && offset >= settings.holdAtByte && !res.destroyed) await sleep(HOLD_POLL_MS);
+  return !res.destroyed;
+}
+
+/** Sends [start, end] of the file, applying the test settings for throttling, holds, cuts and corruption. */
 async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveContext): Promise<void> {
   const { settings, stats } = context;
   const cutAfter = settings.cutAfterBytes;
   const throttle = new Throttle(settings);
+  const count = (bytes: number): void => {
+    stats.bytesSent[plan.key] += bytes;
+    plan.record.bytesSent += bytes;
+  };
   let sent = 0;
   let position = plan.start;
   const stream = createReadStream(plan.file.path, { start: plan.start, end: plan.end, highWaterMark: CHUNK_BYTES });
@@ -106,23 +144,36 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
   for await (const read of stream) {
     const raw = read as Buffer;
     const chunk = plan.corruptRange ? flipped(raw, position, plan.corruptRange) : raw;
-    position += chunk.length;
     for (const slice of throttle.slices(chunk)) {
-      await throttle.wait(slice.length);
-      if (cutAfter !== null && sent + slice.length >= cutAfter) {
-        const last = slice.subarray(0, cutAfter - sent);
-        if (settings.cutOnce) settings.cutAfterBytes = null;
-        stats.bytesSent[plan.key] += last.length;
-        res.flushHeaders();
-        res.write(last, () => res.destroy());
-        return;
+      let rest = slice;
+      while (rest.length > 0) {
+        const offset = plan.start + sent;
+        const hold = settings.holdAtByte;
+        if (hold !== null && offset >= hold) {
+          if (!(await heldAt(res, settings, offset))) return;
+          throttle.restart();
+          continue;
+        }
+        const part = hold !== null && offset + rest.length > hold ? rest.subarray(0, hold - offset) : rest;
+        rest = rest.subarray(part.length);
+        await throttle.wait(part.length);
+        if (cutAfter !== null && sent + part.length >= cutAfter) {
+          const last = part.subarray(0, cutAfter - sent);
+          if (settings.cutOnce) settings.cutAfterBytes = null;
+          count(last.length);
+          res.flushHeaders();
+          res.write(last, () => res.destroy());
+          return;
+        }
+        if (!(await write(res, part))) return;
+        sent += part.length;
+        count(part.length);
       }
-      if (!(await write(res, slice))) return;
-      sent += slice.length;
-      stats.bytesSent[plan.key] += slice.length;
     }
+    position += chunk.length;
   }
   res.end();
+  plan.record.complete = true;
 }
 
 /** Serves /archives/<key>.zip with byte ranges, If-Range and the test settings' misbehaviours. */
@@ -132,7 +183,7 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
     res.end();
     return;
   }
-  const { settings, library } = context;
+  const { settings, library, stats } = context;
   const archive = library.archives.get(key) as AlbumArchive;
   const evil = selects(settings.evilArchive, key);
   const file: ArchiveFile = evil ? await library.evilArchive(key) : archive;
@@ -145,25 +196,41 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
   };
 
   const ifRange = req.headers['if-range'];
+  const record = recordRequest(stats, {
+    key,
+    method: req.method ?? 'GET',
+    range: req.headers.range ?? null,
+    ifRange: typeof ifRange === 'string' ? ifRange : null,
+    status: 0,
+    bytesSent: 0,
+    complete: false,
+  });
+  const answer = (status: number, answerHeaders: Record<string, string>): void => {
+    record.status = status;
+    res.writeHead(status, answerHeaders);
+  };
   const range = ifRange === undefined || ifRange === file.etag ? parseRange(req.headers.range, file.size) : { kind: 'whole' as const };
   if (range.kind === 'whole' && req.headers['if-none-match'] === file.etag) {
-    res.writeHead(304, headers);
+    answer(304, headers);
     res.end();
+    record.complete = true;
     return;
   }
   if (range.kind === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${file.size}`, 'Content-Length': '0' });
+    answer(416, { ...headers, 'Content-Range': `bytes */${file.size}`, 'Content-Length': '0' });
     res.end();
+    record.complete = true;
     return;
   }
   const start = range.kind === 'partial' ? range.start : 0;
   const end = range.kind === 'partial' ? range.end : file.size - 1;
   if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${file.size}`;
   headers['Content-Length'] = String(end - start + 1);
-  res.writeHead(range.kind === 'partial' ? 206 : 200, headers);
+  answer(range.kind === 'partial' ? 206 : 200, headers);
   if (req.method === 'HEAD' || file.size === 0) {
     res.end();
+    record.complete = true;
     return;
   }
-  await sendBody(res, { key, file, start, end, corruptRange }, context);
+  await sendBody(res, { key, file, start, end, corruptRange, record }, context);
 }

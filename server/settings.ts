@@ -36,6 +36,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   const testSettings: Partial<Record<keyof TestSettings, unknown>> = {};
   const throttle = wholeNumber(env, 'VARELUNE_THROTTLE_BPS', Number.MAX_SAFE_INTEGER);
   if (throttle !== undefined) testSettings.throttleBytesPerSec = throttle;
+  const hold = wholeNumber(env, 'VARELUNE_HOLD_AT_BYTE', Number.MAX_SAFE_INTEGER);
+  if (hold !== undefined) testSettings.holdAtByte = hold;
   const cut = wholeNumber(env, 'VARELUNE_CUT_AFTER_BYTES', Number.MAX_SAFE_INTEGER);
   if (cut !== undefined) testSettings.cutAfterBytes = cut;
   if (env.VARELUNE_CUT_ONCE) testSettings.cutOnce = env.VARELUNE_CUT_ONCE === '1';

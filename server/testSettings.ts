@@ -3,6 +3,11 @@ import { isAlbumKey, type AlbumKey } from './catalogue';
 export interface TestSettings {
   /** Rate limit for archive bodies, in bytes per second; null for none. Read for every chunk, so it changes running downloads. */
   throttleBytesPerSec: number | null;
+  /**
+   * Archive bodies stop short of this byte offset of the file, connection open, until it is cleared or moved
+   * past them: a download held mid-way for as long as a test needs, whatever the machine's speed.
+   */
+  holdAtByte: number | null;
   /** Each archive response is cut (connection destroyed) after this many body bytes while set. */
   cutAfterBytes: number | null;
   /** When true, cutAfterBytes clears itself after its first cut, so the next attempt succeeds. */
@@ -16,7 +21,7 @@ export interface TestSettings {
 export class SettingsError extends Error {}
 
 export function defaultTestSettings(): TestSettings {
-  return { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null };
+  return { throttleBytesPerSec: null, holdAtByte: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null };
 }
 
 function positiveInteger(name: string, value: unknown): number | null {
@@ -45,6 +50,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         next.throttleBytesPerSec = rate === 0 ? null : rate;
         break;
       }
+      case 'holdAtByte':
+        next.holdAtByte = positiveInteger(name, value);
+        break;
       case 'cutAfterBytes':
         next.cutAfterBytes = positiveInteger(name, value);
         break;

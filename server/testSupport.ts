@@ -41,6 +41,11 @@ export function request(
   });
 }
 
+/** Asks again every few milliseconds until the service shows the awaited state. */
+export async function waitUntil(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 export function formBody(fields: Record<string, string>): string {
   return Object.entries(fields)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
