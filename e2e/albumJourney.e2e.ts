@@ -2,15 +2,31 @@ import type { Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
 import { mediaActions, pressMediaAction, spyOnMediaSession } from './support/mediaSessionSpy';
+import { archiveInfo, archiveRequests, clearFaults, holdDownloads, releaseDownloads, type ArchiveInfo } from './support/serviceControl';
 import { browserAndService } from './support/session';
+import { reloadMidDownload } from './support/waits';
 
-const session = browserAndService({ trackSeconds: 3 });
+// Tracks long enough that none ends by itself while a test looks at the one playing.
+const session = browserAndService({ trackSeconds: 30 });
 let page: Page;
 
 const tile = (id: number) => byTestId(page, `album-${id}`);
 const rowTexts = () => page.locator('[data-testid^="track-row-"]').allInnerTexts();
 const currentRow = () => page.locator('[data-testid^="track-row-"][aria-selected="true"]').getAttribute('data-testid');
 const percentShown = async (id: number) => Number((await tile(id).locator('[data-testid="progress-percent"]').innerText()).replace('%', ''));
+let archives: Record<string, ArchiveInfo>;
+
+/** Waits until the tile's pie shows more than `percent`. */
+const percentAbove = (id: number, percent: number) =>
+  page.waitForFunction(
+    `(function (shown) { return shown !== null && Number(shown.textContent.replace('%', '')) > ${percent}; })(document.querySelector('[data-testid="album-${id}"] [data-testid="progress-percent"]'))`,
+    undefined,
+    { timeout: 60000 },
+  );
+
+/** Holds the album's archive at `fraction` of its size, coming at a quarter of the archive a second until then. */
+const holdAt = (key: string, fraction: number) =>
+  holdDownloads(session.server, { bytesPerSec: Math.ceil(archives[key].size / 4), atByte: Math.floor(archives[key].size * fraction) });
 
 async function download(id: number) {
   await tile(id).click();
@@ -18,6 +34,7 @@ async function download(id: number) {
 }
 
 beforeAll(async () => {
+  archives = await archiveInfo(session.server);
   page = await openApp(session.browser, session.server.url);
   await spyOnMediaSession(page);
   await page.reload();
@@ -25,33 +42,39 @@ beforeAll(async () => {
   await tile(101).waitFor({ timeout: 20000 });
 });
 
+beforeEach(() => clearFaults(session.server));
 
 describe('an album from download to sequence', () => {
   it('downloads a held album with a pie counting up, and its cover turns to colour', async () => {
-    const { size } = (await (await fetch(`${session.server.url}/__test/archive-info`)).json()).orvane_1;
-    session.server.settings.throttleBytesPerSec = Math.ceil(size / 4);
+    await holdAt('orvane_1', 0.3);
     await tile(101).click();
-    await tile(101).locator('[data-testid="progress-pie"]').waitFor();
+    await percentAbove(101, 20);
     const first = await percentShown(101);
-    await page.waitForTimeout(1500);
-    expect(await percentShown(101)).toBeGreaterThan(first);
+    await holdAt('orvane_1', 0.7);
+    await percentAbove(101, first);
     await tile(101).click();
     expect(await alertMessage(page)).toBe(en.download_in_progress);
     await pressAlertButton(page, 'OK');
-    session.server.settings.throttleBytesPerSec = null;
+    await releaseDownloads(session.server);
     await tile(101).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
     expect(await tile(101).locator('[data-testid="download-mark"]').count()).toBe(0);
   });
 
-  it('continues a download across a reload of the page', async () => {
-    const { size } = (await (await fetch(`${session.server.url}/__test/archive-info`)).json()).sellomar_2;
-    session.server.settings.throttleBytesPerSec = Math.ceil(size / 6);
+  it('continues a download across a reload of the page, fetching only the bytes it did not have', async () => {
+    const { size, etag } = archives.sellomar_2;
+    await holdAt('sellomar_2', 0.5);
     await tile(103).click();
-    await tile(103).locator('[data-testid="progress-pie"]').waitFor();
-    await page.waitForTimeout(2000);
-    await page.reload();
-    session.server.settings.throttleBytesPerSec = null;
+    await percentAbove(103, 40);
+    await reloadMidDownload(page, { release: () => releaseDownloads(session.server) });
     await tile(103).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+
+    const [first, resumed, ...more] = await archiveRequests(session.server, 'sellomar_2');
+    expect(more).toEqual([]);
+    expect(first).toMatchObject({ status: 200, range: null, complete: false });
+    const start = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);
+    expect(start).toBeGreaterThan(0);
+    expect(start).toBeLessThanOrEqual(first.bytesSent);
+    expect(resumed).toMatchObject({ status: 206, ifRange: etag, bytesSent: size - start, complete: true });
   });
 
   it('plays a downloaded album: paused at the first track, then playing, then the next track', async () => {
@@ -74,8 +97,7 @@ describe('an album from download to sequence', () => {
     expect(await tile(101).locator('[data-testid="sequence-badge"]').innerText()).toBe('1');
     expect(await tile(103).locator('[data-testid="sequence-badge"]').innerText()).toBe('2');
     const rows = await rowTexts();
-    const archive = (await (await fetch(`${session.server.url}/__test/archive-info`)).json()) as Record<string, { tracks: { title: string }[] }>;
-    expect(rows).toEqual([...archive.orvane_1.tracks, ...archive.sellomar_2.tracks].map((track) => track.title));
+    expect(rows).toEqual([...archives.orvane_1.tracks, ...archives.sellomar_2.tracks].map((track) => track.title));
 
     await byTestId(page, 'repeat-button').click();
     expect(await alertMessage(page)).toBe(en.alert_to_confirm_sequence_repeat);

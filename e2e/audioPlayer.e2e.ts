@@ -4,10 +4,13 @@ import { DOCUMENTS_PATH } from '../src/platform/files/paths';
 import { inPage, openAudioHarness, toneMp3 } from './support/audioFixtures';
 import type { CallOutcome, PlayerCall, RecordedEvent } from './support/audioPage';
 import { browserAndService } from './support/session';
+import { waitUntil } from './support/waits';
 
 const ALBUM = `${DOCUMENTS_PATH}/test_album`;
 const TONES = [330, 440, 550, 660, 770];
 const TRACK_SECONDS = 1.5;
+// Long enough that no test looking at a playing track sees it end.
+const LONG_SECONDS = 30;
 
 const track = (id: string, extra: Record<string, unknown> = {}): QueueTrack => ({
   id,
@@ -20,6 +23,7 @@ const track = (id: string, extra: Record<string, unknown> = {}): QueueTrack => (
   ...extra,
 });
 const [t1, t2, t3, t4, t5] = TONES.map((_, index) => track(`t${index + 1}`));
+const long = track('long');
 const missing = track('missing', { url: `${ALBUM}/not-there.mp3` });
 
 const session = browserAndService({ build: 'harness', trackSeconds: 1 });
@@ -30,6 +34,7 @@ beforeAll(async () => {
     path: `${ALBUM}/t${index + 1}.mp3`,
     bytes: toneMp3({ name: `t${index + 1}`, hz, seconds: TRACK_SECONDS }),
   }));
+  stored.push({ path: long.url, bytes: toneMp3({ name: 'long', hz: 220, seconds: LONG_SECONDS }) });
   page = await openAudioHarness(session.browser, session.server.url, stored);
 });
 
@@ -49,13 +54,7 @@ async function ask(...list: PlayerCall[]): Promise<unknown[]> {
 const ofKind = async (kind: PlayerEvent['kind']): Promise<RecordedEvent[]> =>
   (await inPage(page, 'events')).filter((event) => event.kind === kind);
 
-async function waitFor(what: string, check: () => Promise<boolean>, timeout = 10000): Promise<void> {
-  const giveUpAt = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > giveUpAt) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const waitFor = (what: string, check: () => Promise<boolean>) => waitUntil(what, check);
 
 const waitForEvent = (kind: PlayerEvent['kind'], count = 1) =>
   waitFor(`${count} ${kind} event(s)`, async () => (await ofKind(kind)).length >= count);
@@ -137,15 +136,15 @@ describe('the queue', () => {
 
 describe('playback', () => {
   it('reports paused after an add, playing with an advancing position, paused, stopped and none after a reset', async () => {
-    expect(await ask(['add', [t1, t2]], ['getState'], ['getCurrentTrack'])).toEqual([null, 2, 't1']);
+    expect(await ask(['add', [long, t2]], ['getState'], ['getCurrentTrack'])).toEqual([null, 2, 'long']);
     await calls(['play']);
-    expect(await inPage(page, 'progressNotifications', 1100)).toBeGreaterThanOrEqual(2);
+    await inPage(page, 'progressNotifications', 2);
     await waitForState(3);
-    const [before, after] = await inPage(page, 'positionsApart', 300);
-    expect(after).toBeGreaterThan(before);
+    const [before] = (await ask(['getPosition'])) as number[];
+    await waitFor('the position to advance', async () => ((await ask(['getPosition']))[0] as number) > before);
 
     const [, pausedState, pausedAt] = await ask(['pause'], ['getState'], ['getPosition']);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await inPage(page, 'progressNotifications', 2);
     expect([pausedState, (await ask(['getPosition']))[0]]).toEqual([2, pausedAt]);
 
     expect(await ask(['stop'], ['getState'], ['getPosition'], ['reset'], ['getState'], ['getCurrentTrack'], ['getQueue'])).toEqual([

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
+import { clearFaults, setFaults } from './support/serviceControl';
 import { browserAndService } from './support/session';
 
 const session = browserAndService({ trackSeconds: 3 });
@@ -42,28 +43,26 @@ beforeAll(async () => {
   await tile(101).waitFor({ timeout: 20000 });
 });
 
+beforeEach(() => clearFaults(session.server));
 
 describe('downloads that go wrong', () => {
   it('a connection cut mid-way shows the error; a new tap completes the album', async () => {
-    session.server.settings.cutAfterBytes = 20000;
-    session.server.settings.cutOnce = true;
+    await setFaults(session.server, { cutAfterBytes: 20000, cutOnce: true });
     await failsToDownload(102);
     await tile(102).click();
     await tile(102).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
   });
 
   it('a corrupted archive is never marked downloaded, and the bad archive is not kept', async () => {
-    session.server.settings.corruptArchive = 'quiren_3';
+    await setFaults(session.server, { corruptArchive: 'quiren_3' });
     await failsToDownload(106);
     expect((await storedNames()).filter((name) => name.includes('quiren_3.zip'))).toEqual([]);
-    session.server.settings.corruptArchive = null;
   });
 
   it('an archive with entries that leave its folder writes nothing outside it', async () => {
-    session.server.settings.evilArchive = 'quiren_2';
+    await setFaults(session.server, { evilArchive: 'quiren_2' });
     await failsToDownload(105);
     const names = await storedNames();
     expect(names.filter((name) => /escape\.txt|abs\.txt/.test(name))).toEqual([]);
-    session.server.settings.evilArchive = null;
   });
 });

@@ -2,9 +2,6 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { DOCUMENTS_PATH } from '../src/platform/files/paths';
 import {
-  archiveInfo,
-  archiveUrl,
-  bytesSent,
   callFiles,
   copyPart,
   downloadLog,
@@ -13,16 +10,26 @@ import {
   openHarness,
   playFile,
   reattachDownloads,
-  reload,
   startDownload,
   stopDownload,
-  testControl,
   unzipInPage,
   waitForEnd,
+  waitForPorts,
   waitForProgress,
-  type ArchiveInfo,
 } from './support/downloads';
+import {
+  archiveInfo,
+  archiveRequests,
+  archiveUrl,
+  bytesSent,
+  clearFaults,
+  holdDownloads,
+  releaseDownloads,
+  setFaults,
+  type ArchiveInfo,
+} from './support/serviceControl';
 import { browserAndService } from './support/session';
+import { reloadMidDownload } from './support/waits';
 
 const LARGE = 'quiren_1';
 const MB = 1024 * 1024;
@@ -36,11 +43,14 @@ beforeAll(async () => {
   archives = await archiveInfo(session.server);
 });
 
+beforeEach(() => clearFaults(session.server));
 
-beforeEach(async () => {
-  await testControl(session.server, 'settings', { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null });
-  await testControl(session.server, 'reset-stats', {});
-});
+/** Reloads the harness mid-download; the held transfer goes on once the new page has its ports. */
+const reloadHeld = (page: Page) => reloadMidDownload(page, { loaded: waitForPorts, release: () => releaseDownloads(session.server) });
+
+/** Holds the archive's body at `fraction` of its size, coming at a quarter of the archive a second until then. */
+const holdAt = (key: string, fraction: number) =>
+  holdDownloads(session.server, { bytesPerSec: Math.floor(archives[key].size / 4), atByte: Math.floor(archives[key].size * fraction) });
 
 async function downloadWhole(page: Page, id: string, key: string): Promise<void> {
   await startDownload(page, id, archiveUrl(session.server, key), `${key}.zip`);
@@ -67,18 +77,36 @@ describe('downloading an album archive', () => {
 
   it('continues after reloads at about 30, 60 and 90 % from the bytes on disk', async () => {
     const page = await openHarness(session.browser, session.server.url);
-    const { size, sha256 } = archives[LARGE];
-    await testControl(session.server, 'settings', { throttleBytesPerSec: 6 * 1000 * 1000 });
+    const { size, sha256, etag } = archives[LARGE];
+    const rate = 10 * 1000 * 1000;
+    await holdDownloads(session.server, { bytesPerSec: rate, atByte: Math.floor(0.3 * size) });
     await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
-    for (const fraction of [0.3, 0.6, 0.9]) {
-      await waitForProgress(page, '106', fraction);
-      await reload(page);
+    for (const [fraction, next] of [[0.3, 0.6], [0.6, 0.9], [0.9, null]] as const) {
+      // Reports come in steps of 1 %; the held body's crawl brings the last one up to the hold.
+      await waitForProgress(page, '106', fraction - 0.02);
+      await reloadMidDownload(page, {
+        loaded: waitForPorts,
+        release: () => (next === null ? releaseDownloads(session.server) : holdDownloads(session.server, { bytesPerSec: rate, atByte: Math.floor(next * size) })),
+      });
       expect(await reattachDownloads(page)).toEqual(['106']);
     }
     const log = await waitForEnd(page, '106');
     expect(log).toMatchObject({ begin: [], done: 1, errors: [] });
     expect(log.progress[0]).toBeGreaterThanOrEqual(0.85);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
+
+    // One whole request, then three continuations, each from the bytes the one before left on disk.
+    const requests = await archiveRequests(session.server, LARGE);
+    expect(requests.map(({ status, range, ifRange }) => ({ status, ranged: range !== null, ifRange }))).toEqual([
+      { status: 200, ranged: false, ifRange: null },
+      ...[1, 2, 3].map(() => ({ status: 206, ranged: true, ifRange: etag })),
+    ]);
+    const starts = requests.slice(1).map((request) => Number(/^bytes=(\d+)-$/.exec(request.range ?? '')?.[1]));
+    starts.forEach((start, index) => {
+      expect(start).toBeGreaterThan(0);
+      expect(start).toBeLessThanOrEqual((index === 0 ? 0 : starts[index - 1]) + requests[index].bytesSent);
+    });
+    expect(requests[3]).toMatchObject({ bytesSent: size - starts[2], complete: true });
     const sentTwice = (await bytesSent(session.server, LARGE)) - size;
     console.log(`three reloads fetched ${(sentTwice / MB).toFixed(2)} MB again (${((100 * sentTwice) / size).toFixed(2)} % of the archive)`);
     expect(sentTwice).toBeLessThanOrEqual(0.05 * size);
@@ -89,7 +117,7 @@ describe('downloading an album archive', () => {
   it('reports a connection cut as an error, and a new start fetches only the missing bytes', async () => {
     const page = await openHarness(session.browser, session.server.url);
     const { size, sha256 } = archives[LARGE];
-    await testControl(session.server, 'settings', { cutAfterBytes: Math.floor(size / 2), cutOnce: true });
+    await setFaults(session.server, { cutAfterBytes: Math.floor(size / 2), cutOnce: true });
     await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     const cut = await waitForEnd(page, '106');
     expect(cut.done).toBe(0);
@@ -115,11 +143,11 @@ describe('downloading an album archive', () => {
   it('starts over when the archive changed on the server while the app was closed', async () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'sellomar_2';
-    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
+    await holdAt(key, 0.5);
     await startDownload(page, '104', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '104', 0.4);
-    await testControl(session.server, 'settings', { throttleBytesPerSec: null, evilArchive: key });
-    await reload(page);
+    await setFaults(session.server, { evilArchive: key });
+    await reloadHeld(page);
     expect(await reattachDownloads(page)).toEqual(['104']);
     const log = await waitForEnd(page, '104');
     expect(log).toMatchObject({ done: 1, errors: [] });
@@ -135,7 +163,7 @@ describe('downloading an album archive', () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'quiren_3';
     const { size, sha256, etag } = archives[key];
-    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(size / 4) });
+    await holdAt(key, 0.5);
     await startDownload(page, '103', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '103', 0.3);
     const bytes = await readFile(session.server.library.archives.get(key)!.path);
@@ -149,25 +177,23 @@ describe('downloading an album archive', () => {
         body: bytes.subarray(start),
       });
     });
-    await reload(page);
-    await testControl(session.server, 'settings', { throttleBytesPerSec: null });
+    await reloadHeld(page);
     expect(await reattachDownloads(page)).toEqual(['103']);
     const refused = await waitForEnd(page, '103');
     expect(refused.done).toBe(0);
     expect(refused.errors).toEqual([expect.stringMatching(message)]);
 
     await page.context().unrouteAll();
-    const sentBefore = await bytesSent(session.server, key);
     await downloadWhole(page, '103', key);
     expect(await opfsSha256(page, archivePath(key))).toBe(sha256);
-    expect((await bytesSent(session.server, key)) - sentBefore).toBe(size);
+    expect((await archiveRequests(session.server, key)).at(-1)).toMatchObject({ status: 200, range: null, bytesSent: size, complete: true });
     await page.context().close();
   });
 
   it('keeps one transfer per id: a second start joins it, and a stop ends it', async () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'orvane_1';
-    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
+    await holdAt(key, 0.5);
     await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '101', 0.2);
     await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
@@ -203,7 +229,7 @@ describe('unpacking an album archive', () => {
 
   it('fails on an archive whose data is corrupted, and leaves no half-written album', async () => {
     const key = 'quiren_2';
-    await testControl(session.server, 'settings', { corruptArchive: key });
+    await setFaults(session.server, { corruptArchive: key });
     await downloadWhole(page, '105', key);
     expect(await unzipInPage(page, archivePath(key), `${DOCUMENTS_PATH}/${key}`)).toMatch(/damaged.*checksum/);
     expect(await opfsFiles(page)).not.toContainEqual(expect.stringContaining(`/${key}/`));
@@ -219,7 +245,7 @@ describe('unpacking an album archive', () => {
 
   it('refuses an archive with entries that climb out of the folder or are absolute, writing nothing', async () => {
     const key = 'sellomar_1';
-    await testControl(session.server, 'settings', { evilArchive: key });
+    await setFaults(session.server, { evilArchive: key });
     await downloadWhole(page, '102', key);
     const before = await opfsFiles(page);
     expect(await unzipInPage(page, archivePath(key), `${DOCUMENTS_PATH}/${key}`)).toMatch(/outside its folder: "\.\.\/escape\.txt"/);

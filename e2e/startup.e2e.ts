@@ -15,10 +15,10 @@ describe('a first start of the app', () => {
   });
 
   it('shows the splash screen, then the sign-in screen in English, and stores English', async () => {
+    // How long the splash stays is the unit tests' to check, on a fake clock.
     await byTestId(page, 'splash-screen').waitFor();
-    const shownAt = Date.now();
-    await byTestId(page, 'login-screen').waitFor({ timeout: 10000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    expect(await byTestId(page, 'splash-screen').count()).toBe(0);
     expect(await byTestId(page, 'login-email').getAttribute('placeholder')).toBe(en.login_email);
     expect(await page.evaluate(() => [localStorage.getItem('varelune.kv.language'), localStorage.getItem('varelune.kv.languageindex')])).toEqual(['en', '1']);
   });
@@ -33,7 +33,10 @@ describe('a first start of the app', () => {
   });
 
   it('cannot go back across the reset to the splash screen', async () => {
-    await page.goBack().catch(() => undefined);
+    // The reset leaves no history entry behind: going back leaves the app (for the blank page it was opened
+    // from) instead of showing the splash screen again.
+    await page.goBack();
+    await page.waitForURL('about:blank');
     expect(await byTestId(page, 'splash-screen').count()).toBe(0);
   });
 });

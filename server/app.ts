@@ -15,6 +15,7 @@ import { handleTestControl, TEST_PREFIX } from './testControl';
 import { defaultTestSettings, updateTestSettings, type TestSettings } from './testSettings';
 
 export type { TestSettings } from './testSettings';
+export type { ArchiveRequestRecord, ArchiveStats } from './archives';
 export type { AlbumKey } from './catalogue';
 export type { AccountStore, DeviceSignOut, FeedbackMessage } from './accounts';
 export { openAccountStore } from './accounts';
@@ -49,8 +50,6 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
-  /** The live test settings; changing a field changes the next chunk or response served. */
-  settings: TestSettings;
   demo: { email: string; password: string };
   accounts: AccountStore;
   library: AlbumLibrary;
@@ -163,7 +162,6 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    settings,
     demo,
     accounts,
     library,

@@ -131,18 +131,19 @@ describe('test control', () => {
     await setTestSettings({ throttleBytesPerSec: null, holdAtByte: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null });
   });
 
-  it('holds bodies short of the set byte until the hold is cleared, and records every request', async () => {
+  it('holds bodies to a crawl from the set byte until the hold is cleared, and records every request', async () => {
     const { size, etag } = info.quiren_3;
     await request(`${server.url}/__test/reset-stats`, { method: 'POST' });
     await setTestSettings({ holdAtByte: 5000 });
     const held = request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=1000-', 'If-Range': etag } });
-    await waitUntil(async () => (await archiveRequests())[0]?.bytesSent === 4000);
+    await waitUntil(async () => ((await archiveRequests())[0]?.bytesSent as number) > 4000);
     const before = await request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=0-99' } });
     expect(before.body.length).toBe(100);
-    expect(await archiveRequests()).toEqual([
-      { key: 'quiren_3', method: 'GET', range: 'bytes=1000-', ifRange: etag, status: 206, bytesSent: 4000, complete: false },
-      { key: 'quiren_3', method: 'GET', range: 'bytes=0-99', ifRange: null, status: 206, bytesSent: 100, complete: true },
-    ]);
+    const [heldRequest, other] = await archiveRequests();
+    expect(heldRequest).toMatchObject({ key: 'quiren_3', method: 'GET', range: 'bytes=1000-', ifRange: etag, status: 206, complete: false });
+    // A byte a tenth of a second: the test's own requests take far less than the ten seconds 100 bytes would.
+    expect(heldRequest.bytesSent).toBeLessThan(4100);
+    expect(other).toEqual({ key: 'quiren_3', method: 'GET', range: 'bytes=0-99', ifRange: null, status: 206, bytesSent: 100, complete: true });
 
     await setTestSettings({ holdAtByte: null });
     const reply = await held;

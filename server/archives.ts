@@ -33,7 +33,9 @@ export interface ArchiveContext {
 const CHUNK_BYTES = 64 * 1024;
 // Throttled bodies go out in slices of a twentieth of a second, so the rate is smooth.
 const THROTTLE_SLICES_PER_SECOND = 20;
-const HOLD_POLL_MS = 20;
+// A held body still sends a byte every tenth of a second: the client keeps hearing of it, and so reports and
+// keeps every byte it got before the hold, however the machine's load bunched them up.
+const HELD_BYTE_MS = 100;
 const KEPT_REQUESTS = 200;
 
 export function emptyStats(): ArchiveStats {
@@ -121,12 +123,6 @@ interface BodyPlan {
   record: ArchiveRequestRecord;
 }
 
-/** Waits while the hold setting stops the body at `offset`; false when the client went away meanwhile. */
-async function heldAt(res: ServerResponse, settings: TestSettings, offset: number): Promise<boolean> {
-  while (settings.holdAtByte !== null && offset >= settings.holdAtByte && !res.destroyed) await sleep(HOLD_POLL_MS);
-  return !res.destroyed;
-}
-
 /** Sends [start, end] of the file, applying the test settings for throttling, holds, cuts and corruption. */
 async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveContext): Promise<void> {
   const { settings, stats } = context;
@@ -149,14 +145,18 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
       while (rest.length > 0) {
         const offset = plan.start + sent;
         const hold = settings.holdAtByte;
+        let part: Buffer;
         if (hold !== null && offset >= hold) {
-          if (!(await heldAt(res, settings, offset))) return;
+          await sleep(HELD_BYTE_MS);
+          if (res.destroyed) return;
           throttle.restart();
-          continue;
+          if (settings.holdAtByte !== hold) continue;
+          part = rest.subarray(0, 1);
+        } else {
+          part = hold !== null && offset + rest.length > hold ? rest.subarray(0, hold - offset) : rest;
+          await throttle.wait(part.length);
         }
-        const part = hold !== null && offset + rest.length > hold ? rest.subarray(0, hold - offset) : rest;
         rest = rest.subarray(part.length);
-        await throttle.wait(part.length);
         if (cutAfter !== null && sent + part.length >= cutAfter) {
           const last = part.subarray(0, cutAfter - sent);
           if (settings.cutOnce) settings.cutAfterBytes = null;

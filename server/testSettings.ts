@@ -4,8 +4,8 @@ export interface TestSettings {
   /** Rate limit for archive bodies, in bytes per second; null for none. Read for every chunk, so it changes running downloads. */
   throttleBytesPerSec: number | null;
   /**
-   * Archive bodies stop short of this byte offset of the file, connection open, until it is cleared or moved
-   * past them: a download held mid-way for as long as a test needs, whatever the machine's speed.
+   * From this byte offset of the file on, archive bodies crawl (a byte every tenth of a second) until it is
+   * cleared or moved past them: a download held mid-way for as long as a test needs, whatever the machine's speed.
    */
   holdAtByte: number | null;
   /** Each archive response is cut (connection destroyed) after this many body bytes while set. */

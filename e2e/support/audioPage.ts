@@ -41,8 +41,6 @@ function recordMediaSession(): void {
   };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export const audioPage = {
   async start(): Promise<void> {
     player().registerEventHandler((event) => {
@@ -71,18 +69,17 @@ export const audioPage = {
     events.length = 0;
   },
 
-  async positionsApart(ms: number): Promise<[number, number]> {
-    const first = await player().getPosition();
-    await sleep(ms);
-    return [first, await player().getPosition()];
-  },
-
-  async progressNotifications(ms: number): Promise<number> {
-    let count = 0;
-    const stop = player().onProgress(() => (count += 1));
-    await sleep(ms);
-    stop();
-    return count;
+  /** Resolves once the player has sent this many progress notifications: time passing, as the player sees it. */
+  progressNotifications(count: number): Promise<void> {
+    return new Promise((resolve) => {
+      let heard = 0;
+      const stop = player().onProgress(() => {
+        heard += 1;
+        if (heard < count) return;
+        stop();
+        resolve();
+      });
+    });
   },
 
   gapStats: () => player().gapStats(),

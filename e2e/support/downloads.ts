@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../../server/app';
 import type {} from '../harness/registerHarness';
 
 /** Everything one download task reported in the page, by kind. */
@@ -35,29 +34,8 @@ declare global {
 
 const PROBE = path.join(__dirname, 'downloadProbe.js');
 
-export interface ArchiveInfo {
-  size: number;
-  sha256: string;
-  etag: string;
-  folder: string;
-  tracks: { number: number; file: string; size: number; sha256: string }[];
-}
-
-export const archiveUrl = (server: RunningServer, key: string) => `${server.url}/archives/${key}.zip`;
-
-export async function testControl<T>(server: RunningServer, route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}/__test/${route}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${route}: HTTP ${response.status}`);
-  return (await response.json()) as T;
-}
-
-export const archiveInfo = (server: RunningServer) => testControl<Record<string, ArchiveInfo>>(server, 'archive-info');
-
-export async function bytesSent(server: RunningServer, key: string): Promise<number> {
-  return (await testControl<{ bytesSent: Record<string, number> }>(server, 'stats')).bytesSent[key];
-}
-
-const waitForPorts = (page: Page) => page.waitForFunction(() => window.varelunePorts !== undefined);
+/** The harness page has loaded and put the ports on the window. */
+export const waitForPorts = (page: Page) => page.waitForFunction(() => window.varelunePorts !== undefined);
 
 /** The port harness in a fresh browser profile (its own OPFS and IndexedDB), with the probe loaded. */
 export async function openHarness(browser: Browser, url: string): Promise<Page> {
@@ -67,12 +45,6 @@ export async function openHarness(browser: Browser, url: string): Promise<Page> 
   await page.goto(url);
   await waitForPorts(page);
   return page;
-}
-
-/** Reloads the page while its downloads run, as a closed and reopened app would. */
-export async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await waitForPorts(page);
 }
 
 // Functions handed to page.evaluate stay one-liners over the probe: the test transform rewrites anything more.

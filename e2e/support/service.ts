@@ -1,14 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createServer, type RunningServer, type TestSettings } from '../../server/app';
+import { createServer, type RunningServer } from '../../server/app';
 import { ensureWebBuild, type BuildKind } from './build';
 
 export interface ServiceOptions {
   build?: BuildKind;
   trackSeconds?: number;
-  testSettings?: Partial<TestSettings>;
   largeAlbum?: Parameters<typeof createServer>[0]['largeAlbum'];
+  /** Where the album answer says the archives are; by default on the service itself. */
+  publicUrl?: string;
 }
 
 /** The local service on a free port with a data folder of its own, serving a web build. */
@@ -21,8 +22,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     demoPassword: 'calm waters & light = 7+',
     trackSeconds: options.trackSeconds ?? 4,
     testControl: true,
-    testSettings: options.testSettings,
     largeAlbum: options.largeAlbum ?? null,
+    publicUrl: options.publicUrl ?? null,
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   const close = server.close.bind(server);
   server.close = async () => {

@@ -39,6 +39,19 @@ describe('starting the app', () => {
     expect(Translator.locale()).toBe('en');
   });
 
+  it('keeps the splash screen up for its three seconds', async () => {
+    await render(<Root store={createStore()} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2900);
+    });
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
   it.each([
     ['fr', 'fr', fr.logout],
     ['no stored language', null, es.logout],

@@ -1,0 +1,61 @@
+import type { ArchiveRequestRecord, RunningServer, TestSettings } from '../../server/app';
+
+// The journeys change the local service only through its HTTP test control, as a service in another
+// process would be changed: every setting is checked there, and a test reads back what the service did.
+
+export interface ArchiveInfo {
+  size: number;
+  sha256: string;
+  etag: string;
+  folder: string;
+  tracks: { number: number; title: string; file: string; size: number; sha256: string }[];
+}
+
+export type ArchiveRequest = ArchiveRequestRecord;
+
+const NO_FAULTS: TestSettings = {
+  throttleBytesPerSec: null,
+  holdAtByte: null,
+  cutAfterBytes: null,
+  cutOnce: false,
+  corruptArchive: null,
+  evilArchive: null,
+};
+
+export async function testControl<T>(server: RunningServer, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${server.url}/__test/${route}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${route}: HTTP ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** Changes some of the service's fault settings; the others stay as they are. */
+export const setFaults = (server: RunningServer, changes: Partial<TestSettings>) => testControl<TestSettings>(server, 'settings', changes);
+
+/** Every fault off and the counters at zero: the start of a test. */
+export async function clearFaults(server: RunningServer): Promise<void> {
+  await setFaults(server, NO_FAULTS);
+  await testControl(server, 'reset-stats', {});
+}
+
+/**
+ * Keeps archive bodies mid-way: they go at `bytesPerSec` (so the page reports progress as they come) and stop
+ * short of byte `atByte` until released or held further on. A held download cannot finish behind the test's back.
+ */
+export const holdDownloads = (server: RunningServer, hold: { bytesPerSec: number; atByte: number }) =>
+  setFaults(server, { throttleBytesPerSec: hold.bytesPerSec, holdAtByte: hold.atByte });
+
+/** Lets held and throttled archive bodies go on at full speed. */
+export const releaseDownloads = (server: RunningServer) => setFaults(server, { throttleBytesPerSec: null, holdAtByte: null });
+
+export const archiveInfo = (server: RunningServer) => testControl<Record<string, ArchiveInfo>>(server, 'archive-info');
+
+export async function bytesSent(server: RunningServer, key: string): Promise<number> {
+  return (await testControl<{ bytesSent: Record<string, number> }>(server, 'stats')).bytesSent[key];
+}
+
+/** The archive requests the service answered for one album since the counters were reset, oldest first. */
+export async function archiveRequests(server: RunningServer, key: string): Promise<ArchiveRequest[]> {
+  return (await testControl<{ requests: ArchiveRequest[] }>(server, 'stats')).requests.filter((request) => request.key === key);
+}
+
+export const archiveUrl = (server: RunningServer, key: string) => `${server.url}/archives/${key}.zip`;
