@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
+import { waitForCheckpoint } from './support/downloads';
 import { mediaActions, pressMediaAction, spyOnMediaSession } from './support/mediaSessionSpy';
 import { archiveInfo, archiveRequests, clearFaults, holdDownloads, releaseDownloads, type ArchiveInfo } from './support/serviceControl';
 import { browserAndService } from './support/session';
@@ -65,6 +66,7 @@ describe('an album from download to sequence', () => {
     await holdAt('sellomar_2', 0.5);
     await tile(103).click();
     await percentAbove(103, 40);
+    await waitForCheckpoint(page, '103', Math.floor(size * 0.4));
     await reloadMidDownload(page, { release: () => releaseDownloads(session.server) });
     await tile(103).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
 

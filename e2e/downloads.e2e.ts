@@ -13,6 +13,7 @@ import {
   startDownload,
   stopDownload,
   unzipInPage,
+  waitForCheckpoint,
   waitForEnd,
   waitForPorts,
   waitForProgress,
@@ -82,8 +83,8 @@ describe('downloading an album archive', () => {
     await holdDownloads(session.server, { bytesPerSec: rate, atByte: Math.floor(0.3 * size) });
     await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     for (const [fraction, next] of [[0.3, 0.6], [0.6, 0.9], [0.9, null]] as const) {
-      // Reports come in steps of 1 %; the held body's crawl brings the last one up to the hold.
-      await waitForProgress(page, '106', fraction - 0.02);
+      // Checkpoints come every megabyte or fifth of a second; the held body's crawl brings the last one up to the hold.
+      await waitForCheckpoint(page, '106', Math.floor((fraction - 0.02) * size));
       await reloadMidDownload(page, {
         loaded: waitForPorts,
         release: () => (next === null ? releaseDownloads(session.server) : holdDownloads(session.server, { bytesPerSec: rate, atByte: Math.floor(next * size) })),
@@ -145,7 +146,7 @@ describe('downloading an album archive', () => {
     const key = 'sellomar_2';
     await holdAt(key, 0.5);
     await startDownload(page, '104', archiveUrl(session.server, key), `${key}.zip`);
-    await waitForProgress(page, '104', 0.4);
+    await waitForCheckpoint(page, '104', Math.floor(archives[key].size * 0.4));
     await setFaults(session.server, { evilArchive: key });
     await reloadHeld(page);
     expect(await reattachDownloads(page)).toEqual(['104']);
@@ -153,6 +154,10 @@ describe('downloading an album archive', () => {
     expect(log).toMatchObject({ done: 1, errors: [] });
     const changed = await session.server.library.evilArchive(key);
     expect(await opfsSha256(page, archivePath(key))).toBe(changed.sha256);
+    // The continuation asked for the old version's remaining bytes; the service sent the new version whole.
+    const [, continuation] = await archiveRequests(session.server, key);
+    expect(continuation).toMatchObject({ status: 200, ifRange: archives[key].etag, bytesSent: changed.size, complete: true });
+    expect(continuation.range).toMatch(/^bytes=[1-9]\d*-$/);
     await page.context().close();
   });
 
@@ -165,7 +170,7 @@ describe('downloading an album archive', () => {
     const { size, sha256, etag } = archives[key];
     await holdAt(key, 0.5);
     await startDownload(page, '103', archiveUrl(session.server, key), `${key}.zip`);
-    await waitForProgress(page, '103', 0.3);
+    await waitForCheckpoint(page, '103', Math.floor(size * 0.3));
     const bytes = await readFile(session.server.library.archives.get(key)!.path);
     await page.context().route(`**/archives/${key}.zip`, (route) => {
       const asked = /bytes=(\d+)-/.exec(route.request().headers().range ?? '');

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type {} from '../harness/registerHarness';
+import { waitUntil } from './waits';
 
 /** Everything one download task reported in the page, by kind. */
 export interface DownloadLog {
@@ -84,6 +85,36 @@ export async function waitForProgress(page: Page, id: string, fraction: number, 
     { timeout, polling: 20 },
   );
 }
+
+// A string, so that it runs as written in the app's page as well as the harness's; it only reads the
+// download list once it exists, so it never creates it ahead of the app.
+const checkpointScript = (id: string) => `(async () => {
+  const name = 'varelune-downloads';
+  if (!(await indexedDB.databases()).some((database) => database.name === name)) return null;
+  const db = await new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('tasks')) return null;
+    const record = await new Promise((resolve, reject) => {
+      const reading = db.transaction('tasks').objectStore('tasks').get(${JSON.stringify(id)});
+      reading.onsuccess = () => resolve(reading.result);
+      reading.onerror = () => reject(reading.error);
+    });
+    return record ? record.bytes : null;
+  } finally {
+    db.close();
+  }
+})()`;
+
+/** The bytes of a download that its last checkpoint says are on disk: where a reload continues from. */
+export const downloadCheckpoint = (page: Page, id: string) => page.evaluate(checkpointScript(id)) as Promise<number | null>;
+
+/** Waits until the download's checkpoint holds at least `bytes`, so that a reload has that much to continue from. */
+export const waitForCheckpoint = (page: Page, id: string, bytes: number) =>
+  waitUntil(`a checkpoint of ${bytes} bytes for download ${id}`, async () => ((await downloadCheckpoint(page, id)) ?? 0) >= bytes);
 
 /** sha256 of a file, read back from OPFS. */
 export const opfsSha256 = (page: Page, filePath: string) => page.evaluate((at) => window.downloadProbe.sha256(at), filePath);

@@ -59,3 +59,15 @@ export async function archiveRequests(server: RunningServer, key: string): Promi
 }
 
 export const archiveUrl = (server: RunningServer, key: string) => `${server.url}/archives/${key}.zip`;
+
+/** The album answer the service gives the demo account: each held album with its archive's address. */
+export async function albumAnswer(server: RunningServer): Promise<Record<string, { url: string }>> {
+  const form = { username: server.demo.email, password: server.demo.password, quest: 'returnAlbums', DeviceID: '', GCMID: '' };
+  const response = await fetch(`${server.url}/pages/api/api.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams(form).toString(),
+  });
+  if (!response.ok) throw new Error(`returnAlbums: HTTP ${response.status}`);
+  return (await response.json()) as Record<string, { url: string }>;
+}
