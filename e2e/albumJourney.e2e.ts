@@ -8,7 +8,7 @@ import { browserAndService } from './support/session';
 import { reloadMidDownload } from './support/waits';
 
 // Tracks long enough that none ends by itself while a test looks at the one playing.
-const session = browserAndService({ trackSeconds: 30 });
+const session = browserAndService({ trackSeconds: 15 });
 let page: Page;
 
 const tile = (id: number) => byTestId(page, `album-${id}`);

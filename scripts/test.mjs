@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildWeb, ensureInstalled, run } from './lib.mjs';
+import { buildWeb, ensureInstalled, ensureSystemTools, run } from './lib.mjs';
 
 const results = mkdtempSync(path.join(tmpdir(), 'varelune-test-'));
 const extra = process.argv.slice(2);
@@ -13,6 +13,7 @@ function jest(name, args) {
 }
 
 ensureInstalled();
+ensureSystemTools();
 run('npm', ['run', '--silent', 'typecheck']);
 buildWeb();
 buildWeb({ harness: true });

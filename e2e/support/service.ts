@@ -24,6 +24,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     testControl: true,
     largeAlbum: options.largeAlbum ?? null,
     publicUrl: options.publicUrl ?? null,
+    // Several services start at once, beside other test runs: a few encoders each keep the machine usable.
+    encoders: 4,
   }).catch((error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
