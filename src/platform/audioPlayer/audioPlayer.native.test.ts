@@ -1,4 +1,4 @@
-import type { AudioPlayer, PlayerEvent, QueueTrack } from './index';
+import type { AudioPlayer, PlayerEvent, QueueTrack } from './types';
 
 type Listener = (payload?: unknown) => void;
 type PlayerTrack = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import TrackPlayer, { AppKilledPlaybackBehavior, Event, State, type PlayerOptions as SetupOptions } from 'react-native-track-player';
 import { appState } from '../appState';
-import type { AudioPlayer, PlayerEvent, PlayerEventHandler } from './index';
+import type { AudioPlayer, PlayerEvent, PlayerEventHandler } from './types';
 import { queueErrors } from './queueRules';
 import { capabilitiesOf, queuedId, stateCode, toPlayerTrack, toQueueTrack } from './trackPlayerMapping';
 import { createProgressTicker } from './progressTicker';

@@ -1,6 +1,6 @@
 import { files as localFiles, type Files } from '../files';
 import { createGapMeter, type GapStats } from './gapMeter';
-import type { AudioPlayer, PlayerEvent, PlayerEventHandler, PlayerOptions, QueueTrack } from './index';
+import type { AudioPlayer, PlayerEvent, PlayerEventHandler, PlayerOptions, QueueTrack } from './types';
 import { offerRemoteControls, showNowPlaying, showPlaybackState, showPosition } from './mediaSession';
 import { changeReport, insertTracks, PlayerStates, queueErrors, removeTracks, type QueuePlace } from './queueRules';
 import { createProgressTicker } from './progressTicker';

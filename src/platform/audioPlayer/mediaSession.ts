@@ -1,4 +1,4 @@
-import type { PlayerEvent, QueueTrack, RemoteControl } from './index';
+import type { PlayerEvent, QueueTrack, RemoteControl } from './types';
 
 // Choosing a queue item ('skip') has no Media Session action: the set keeps it for the phone player,
 // and the browser shows no button for it.

@@ -1,4 +1,4 @@
-import type { AudioPlayer, PlayerEvent, PlayerEventHandler, PlayerOptions, QueueTrack } from './index';
+import type { AudioPlayer, PlayerEvent, PlayerEventHandler, PlayerOptions, QueueTrack } from './types';
 import { changeReport, insertTracks, PlayerStates, queueErrors, removeTracks, type QueuePlace } from './queueRules';
 
 type Command = Exclude<keyof AudioPlayer, 'onProgress' | 'registerEventHandler'>;

@@ -1,4 +1,4 @@
-import type { Files } from './index';
+import type { Files } from './types';
 import { pathSegments, PathError } from './paths';
 
 // Paths are checked as in the app's real storage; the tree maps each folder's path to its entries' names.

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase, SqlDriver, SqlRow } from './index';
+import type { SqlDatabase, SqlDriver, SqlRow } from './types';
 import { serialTransactions } from './serialTransactions';
 
 interface OpenDatabase {

@@ -1,4 +1,4 @@
-import type { Unzipper } from './index';
+import type { Unzipper } from './types';
 
 export interface UnzipCall {
   archivePath: string;
