@@ -90,7 +90,7 @@ beforeEach(() => {
   mockListeners.clear();
   Object.assign(mockState, { queue: [], active: undefined, state: 'none' });
   player = require('./audioPlayer.native').audioPlayer;
-  appState = require('../appState/memory').appState;
+  appState = require('../../../test/doubles/appState').appState;
   appState.set('active');
   events = [];
 });

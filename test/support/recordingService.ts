@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setServiceUrl } from '../app/settings';
+import { setServiceUrl } from '../../src/app/settings';
 
 export const API_PATH = '/pages/api/api.php';
 

@@ -1,4 +1,4 @@
-import type { Browser } from './types';
+import type { Browser } from '../../src/platform/browser/types';
 
 export const opened: string[] = [];
 
