@@ -21,8 +21,6 @@ let archives: Record<string, ArchiveInfo>;
 const percentAbove = (id: number, percent: number) =>
   page.waitForFunction(
     `(function (shown) { return shown !== null && Number(shown.textContent.replace('%', '')) > ${percent}; })(document.querySelector('[data-testid="album-${id}"] [data-testid="progress-percent"]'))`,
-    undefined,
-    { timeout: 60000 },
   );
 
 /** Holds the album's archive at `fraction` of its size, coming at a quarter of the archive a second until then. */
@@ -31,7 +29,7 @@ const holdAt = (key: string, fraction: number) =>
 
 async function download(id: number) {
   await tile(id).click();
-  await tile(id).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+  await tile(id).locator('[data-testid="cover-colour"]').waitFor();
 }
 
 beforeAll(async () => {
@@ -40,7 +38,7 @@ beforeAll(async () => {
   await spyOnMediaSession(page);
   await page.reload();
   await signIn(page, session.server.demo.email, session.server.demo.password);
-  await tile(101).waitFor({ timeout: 20000 });
+  await tile(101).waitFor();
 });
 
 beforeEach(() => clearFaults(session.server));
@@ -57,7 +55,7 @@ describe('an album from download to sequence', () => {
     expect(await alertMessage(page)).toBe(en.download_in_progress);
     await pressAlertButton(page, 'OK');
     await releaseDownloads(session.server);
-    await tile(101).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+    await tile(101).locator('[data-testid="cover-colour"]').waitFor();
     expect(await tile(101).locator('[data-testid="download-mark"]').count()).toBe(0);
   });
 
@@ -68,7 +66,7 @@ describe('an album from download to sequence', () => {
     await percentAbove(103, 40);
     await waitForCheckpoint(page, '103', Math.floor(size * 0.4));
     await reloadMidDownload(page, { release: () => releaseDownloads(session.server) });
-    await tile(103).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+    await tile(103).locator('[data-testid="cover-colour"]').waitFor();
 
     const [first, resumed, ...more] = await archiveRequests(session.server, 'sellomar_2');
     expect(more).toEqual([]);
@@ -84,7 +82,7 @@ describe('an album from download to sequence', () => {
     await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.getAttribute("aria-selected") === "true"');
     expect(await byTestId(page, 'header-title').innerText()).toBe('ORVANE 1');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"', undefined, { timeout: 10000 });
+    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
     await byTestId(page, 'next-button').click();
     await page.waitForFunction('document.querySelector(\'[data-testid="track-row-1"]\')?.getAttribute("aria-selected") === "true"');
     expect(await mediaActions(page)).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
@@ -108,7 +106,7 @@ describe('an album from download to sequence', () => {
 
     // In sequence mode neither the media keys nor the screen offer next or previous.
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"', undefined, { timeout: 10000 });
+    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
     expect(await mediaActions(page)).toEqual(['pause', 'play']);
     expect(await byTestId(page, 'next-button').getAttribute('aria-disabled')).toBe('true');
     const before = await currentRow();

@@ -37,9 +37,9 @@ describe('an album from nginx in the app', () => {
     const page = await openApp(session.browser, session.server.url);
     await signIn(page, session.server.demo.email, session.server.demo.password);
     const tile = byTestId(page, 'album-101');
-    await tile.waitFor({ timeout: 20000 });
+    await tile.waitFor();
     await tile.click();
-    await tile.locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+    await tile.locator('[data-testid="cover-colour"]').waitFor();
 
     const { gets } = await archiveGets(session.web, 'orvane_1', 1);
     expect(gets).toEqual([expect.objectContaining({ status: 200, range: '', origin: session.server.url, bytesSent: size, complete: true })]);

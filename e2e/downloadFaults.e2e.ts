@@ -40,7 +40,7 @@ async function failsToDownload(id: number) {
 beforeAll(async () => {
   page = await openApp(session.browser, session.server.url);
   await signIn(page, session.server.demo.email, session.server.demo.password);
-  await tile(101).waitFor({ timeout: 20000 });
+  await tile(101).waitFor();
 });
 
 beforeEach(() => clearFaults(session.server));
@@ -50,7 +50,7 @@ describe('downloads that go wrong', () => {
     await setFaults(session.server, { cutAfterBytes: 20000, cutOnce: true });
     await failsToDownload(102);
     await tile(102).click();
-    await tile(102).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+    await tile(102).locator('[data-testid="cover-colour"]').waitFor();
   });
 
   it('a corrupted archive is never marked downloaded, and the bad archive is not kept', async () => {

@@ -33,7 +33,7 @@ describe('choosing the language', () => {
       await page.context().route(`${host}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }));
     }
     await signIn(page, session.server.demo.email, session.server.demo.password);
-    await byTestId(page, 'player-screen').waitFor({ timeout: 15000 });
+    await byTestId(page, 'player-screen').waitFor();
 
     await openFromMenu(page, 'SettingScreen', 'language-screen');
     expect(await headerText(page)).toBe('LANGUAGE');

@@ -14,9 +14,9 @@ describe('the album panels and the side menu', () => {
     const page = await openApp(session.browser, session.server.url);
     await signIn(page, session.server.demo.email, session.server.demo.password);
     const tile = byTestId(page, 'album-101');
-    await tile.waitFor({ timeout: 20000 });
+    await tile.waitFor();
     await tile.click();
-    await tile.locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+    await tile.locator('[data-testid="cover-colour"]').waitFor();
     await tile.click();
 
     await byTestId(page, 'info-tab').click();
@@ -40,12 +40,12 @@ describe('the album panels and the side menu', () => {
     await byTestId(page, 'menu-Logout').click();
     expect(await alertMessage(page)).toBe(en.alert_logout);
     await pressAlertButton(page, 'Ok');
-    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    await byTestId(page, 'login-screen').waitFor();
     expect(await getJson('/__test/signouts')).toEqual([expect.objectContaining({ email: session.server.demo.email })]);
     expect(await page.evaluate(() => Object.keys(window.localStorage).filter((name) => name.startsWith('varelune.kv.')))).toEqual([]);
 
     await page.reload();
-    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    await byTestId(page, 'login-screen').waitFor();
     expect(await byTestId(page, 'login-email').getAttribute('placeholder')).toBe(en.login_email);
     await page.context().close();
   });

@@ -10,7 +10,7 @@ describe('signing in', () => {
   it('with the demo account reaches the drawer with the library written', async () => {
     const page = await openApp(session.browser, session.server.url);
     await signIn(page, session.server.demo.email, session.server.demo.password);
-    await byTestId(page, 'player-screen').waitFor({ timeout: 15000 });
+    await byTestId(page, 'player-screen').waitFor();
     await byTestId(page, 'album-101').waitFor();
     expect(await page.locator('[data-testid^="album-10"]').count()).toBe(6);
     expect(await page.locator('[data-testid^="track-row-"]').count()).toBeGreaterThan(0);
@@ -27,7 +27,7 @@ describe('signing in', () => {
 
   it('offline shows the network message and sends nothing', async () => {
     const page = await openApp(session.browser, session.server.url);
-    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    await byTestId(page, 'login-screen').waitFor();
     await page.context().setOffline(true);
     await signIn(page, session.server.demo.email, session.server.demo.password);
     expect(await alertMessage(page)).toBe(en.networl_error);

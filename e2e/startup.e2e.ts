@@ -17,7 +17,7 @@ describe('a first start of the app', () => {
   it('shows the splash screen, then the sign-in screen in English, and stores English', async () => {
     // How long the splash stays is the unit tests' to check, on a fake clock.
     await byTestId(page, 'splash-screen').waitFor();
-    await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+    await byTestId(page, 'login-screen').waitFor();
     expect(await byTestId(page, 'splash-screen').count()).toBe(0);
     expect(await byTestId(page, 'login-email').getAttribute('placeholder')).toBe(en.login_email);
     expect(await page.evaluate(() => [localStorage.getItem('varelune.kv.language'), localStorage.getItem('varelune.kv.languageindex')])).toEqual(['en', '1']);

@@ -2,9 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+// How long a journey waits for what the page is to show before it fails: generous, as the journeys share the
+// machine with each other and with other test runs. Nothing is timed by it.
+export const SHOWN_WITHIN_MS = 60000;
+
 /** A fresh browser profile on a phone-sized page of the app. */
 export async function openApp(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(SHOWN_WITHIN_MS);
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -22,7 +27,7 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await byTestId(page, 'login-screen').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login-screen').waitFor();
   await byTestId(page, 'login-email').fill(email);
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-button').click();

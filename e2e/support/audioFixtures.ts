@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
+import { SHOWN_WITHIN_MS } from './app';
 import type { AudioPage } from './audioPage';
 import { ROOT } from './build';
 
@@ -62,6 +63,7 @@ function audioPageScript(): string {
 /** A page of the port harness with the audio helpers installed and the MP3 files stored. */
 export async function openAudioHarness(browser: Browser, url: string, stored: { path: string; bytes: Buffer }[]): Promise<Page> {
   const page = await browser.newPage();
+  page.setDefaultTimeout(SHOWN_WITHIN_MS);
   await page.addInitScript(audioPageScript());
   await page.goto(url);
   await page.waitForFunction(() => window.varelunePorts !== undefined);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type {} from '../harness/registerHarness';
+import { SHOWN_WITHIN_MS } from './app';
 import { waitUntil } from './waits';
 
 /** Everything one download task reported in the page, by kind. */
@@ -41,6 +42,7 @@ export const waitForPorts = (page: Page) => page.waitForFunction(() => window.va
 /** The port harness in a fresh browser profile (its own OPFS and IndexedDB), with the probe loaded. */
 export async function openHarness(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext();
+  context.setDefaultTimeout(SHOWN_WITHIN_MS);
   await context.addInitScript({ path: PROBE });
   const page = await context.newPage();
   await page.goto(url);
@@ -63,7 +65,7 @@ export async function downloadLog(page: Page, id: string): Promise<DownloadLog> 
   return log;
 }
 
-export async function waitForEnd(page: Page, id: string, timeout = 60000): Promise<DownloadLog> {
+export async function waitForEnd(page: Page, id: string, timeout = SHOWN_WITHIN_MS): Promise<DownloadLog> {
   await page.waitForFunction(
     (taskId) => {
       const log = window.downloadProbe.log(taskId);
@@ -75,7 +77,7 @@ export async function waitForEnd(page: Page, id: string, timeout = 60000): Promi
   return downloadLog(page, id);
 }
 
-export async function waitForProgress(page: Page, id: string, fraction: number, timeout = 60000): Promise<void> {
+export async function waitForProgress(page: Page, id: string, fraction: number, timeout = SHOWN_WITHIN_MS): Promise<void> {
   await page.waitForFunction(
     (args) => {
       const log = window.downloadProbe.log(args.id);

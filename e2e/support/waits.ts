@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
+import { SHOWN_WITHIN_MS } from './app';
 
 /**
  * Asks again every few milliseconds until what the page or the service shows passes the check.
  * The time limit only turns a state that never comes into a clear failure; nothing is measured by it.
  */
-export async function waitUntil(what: string, check: () => Promise<boolean>, timeout = 60000): Promise<void> {
+export async function waitUntil(what: string, check: () => Promise<boolean>, timeout = SHOWN_WITHIN_MS): Promise<void> {
   const giveUpAt = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > giveUpAt) throw new Error(`waited in vain for ${what}`);
