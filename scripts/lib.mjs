@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+export function run(command, args, env = {}, cwd = ROOT) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
     process.exit(result.status ?? 1);
@@ -22,13 +22,14 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Builds the web app (or, with harness, the build that exposes the ports to the port tests). */
-export function buildWeb({ harness = false } = {}) {
-  const outDir = harness ? 'dist-harness' : 'dist';
-  console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${outDir}/ ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0',
-  });
+/**
+ * Builds the web app (or, with harness, the build that exposes the ports to the port tests), with the
+ * source maps that tell which modules each bundle holds and the compressed copies the service sends.
+ * `projectDir` builds another Expo project the same way (the benchmark's empty reference app).
+ */
+export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.join(projectDir, harness ? 'dist-harness' : 'dist') } = {}) {
+  console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${path.relative(ROOT, outDir) || outDir}/ ...`);
+  const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0' };
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir);
+  run('npx', ['tsx', path.join(ROOT, 'server', 'precompress.ts'), outDir]);
 }
