@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function run(command, args, env = {}, cwd = ROOT) {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+export function run(command, args, env = {}, cwd = ROOT, { quiet = false } = {}) {
+  const result = spawnSync(command, args, { cwd, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
     process.exit(result.status ?? 1);
@@ -27,9 +27,9 @@ export function ensureInstalled() {
  * source maps that tell which modules each bundle holds and the compressed copies the service sends.
  * `projectDir` builds another Expo project the same way (the benchmark's empty reference app).
  */
-export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.join(projectDir, harness ? 'dist-harness' : 'dist') } = {}) {
+export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.join(projectDir, harness ? 'dist-harness' : 'dist'), quiet = false } = {}) {
   console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${path.relative(ROOT, outDir) || outDir}/ ...`);
   const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0' };
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir);
-  run('npx', ['tsx', path.join(ROOT, 'server', 'precompress.ts'), outDir]);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir, { quiet });
+  run('npx', ['tsx', path.join(ROOT, 'server', 'precompress.ts'), outDir], {}, ROOT, { quiet });
 }
