@@ -35,7 +35,8 @@ async function referenceMs(url: string): Promise<number> {
 
 /** A first start of the app in the same browser: the site's storage emptied, signed in, the album not on the device. */
 async function freshSignIn(page: Page, server: RunningServer): Promise<void> {
-  await page.goto('about:blank');
+  // A plain file of the same site ends the app's document and workers while the tab keeps its renderer process.
+  await page.goto(new URL('/favicon.ico', server.url).href);
   const session = await page.context().newCDPSession(page);
   try {
     await session.send('Storage.clearDataForOrigin', { origin: new URL(server.url).origin, storageTypes: 'all' });
@@ -68,6 +69,13 @@ const WATCH_TILE = `(function () { window.varelunePf1 = new Promise(function (re
 /** One tap on the tile until the cover turns to colour, timed in the page, with the renderers' memory sampled meanwhile. */
 async function appRun(page: Page, profile: string): Promise<{ ms: number; beforeMb: number; growthMb: number }> {
   const renderers = rendererPids(profile);
+  // Garbage from the documents of earlier runs goes first, so the figure before each run shows what is kept.
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
   const beforeMb = residentMb(renderers);
   let peakMb = beforeMb;
   await page.evaluate(WATCH_TILE);
