@@ -64,6 +64,10 @@ afterAll(() => {
 });
 
 describe('the generated Android project', () => {
+  it('builds for the new architecture, which the native modules are checked against', () => {
+    expect(generated('gradle.properties')).toMatch(/^newArchEnabled=true$/m);
+  });
+
   it('starts the root component the app registers', () => {
     const activity = generated('app/src/main/java/com/varelune/player/MainActivity.kt');
     expect(activity).toContain('override fun getMainComponentName(): String = "Varelune"');
