@@ -5,6 +5,7 @@ import { clearAlerts, openAlerts } from '../platform/alerts/memory';
 import { appState } from '../platform/appState/memory';
 import { downloader } from '../platform/downloader';
 import { emitBegin, emitDone, emitError, emitProgress, leaveTasksFromEarlierRun, resetDownloader, startedDownloads } from '../platform/downloader/memory';
+import { files } from '../platform/files';
 import { addFile, addFolder, clearFiles, fileText } from '../platform/files/memory';
 import { failUnzip, resetUnzip, whenUnzipped } from '../platform/unzip/memory';
 import { shownToasts } from '../platform/toasts/memory';
@@ -115,15 +116,20 @@ describe('downloading an album', () => {
     expect(startedDownloads()).toHaveLength(2);
   });
 
-  it('an archive that fails to unpack is a failed download: alert, idle album, archive gone, nothing marked', async () => {
+  it('an archive that fails to unpack is a failed download: alert, idle album, archive and partial folder gone, nothing marked', async () => {
     await start('orvane_1');
     emitBegin('101', 10);
+    // The unpacker stops at a bad entry after writing the ones before it.
+    const folder = albumFolder(albumAt('orvane_1').album);
+    addFile(`${folder}/Orvane 1/orvane_1 - 01. Song 1.mp3`, 'first track');
     failUnzip('bad archive');
     emitDone('101');
     await settle();
     expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
     expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+    expect(await files.exists(folder)).toBe(false);
+    expect(await files.listFolder(downloader.documentsPath)).toEqual([]);
     expect((await LibraryDb.getAllAlbum()).find((album) => album.album_id === 101)?.download_status).toBe('0');
   });
 
