@@ -47,6 +47,6 @@ it('is Hermes bytecode', () => {
 it("holds every phone twin of the app's code and nothing of the browser's, the tests' or the service's", () => {
   const production = appFiles('src').filter((file) => !/\.test\.tsx?$/.test(file));
   expect(sources).toEqual(expect.arrayContaining(production.filter((file) => /\.native\.tsx?$/.test(file))));
-  const misplaced = sources.filter((file) => /^\/(src\/.*\.web\.tsx?|src\/.*\/memory\.tsx?|test\/.*|e2e\/.*|server\/.*)$/.test(file));
+  const misplaced = sources.filter((file) => /^\/(src\/.*\.web\.tsx?|test\/.*|e2e\/.*|server\/.*)$/.test(file));
   expect(misplaced).toEqual([]);
 });

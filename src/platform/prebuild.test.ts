@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { API_PATH } from '../app/apiPath';
 
 // The Android project is generated offline from the Expo config into a copy of the project, so the
 // work tree never holds an android/ folder; Gradle itself needs a Maven registry and cannot run here.
@@ -119,10 +120,10 @@ describe('the service address, a build setting', () => {
   const plugins = (config: ReturnType<typeof expoConfig>) => config.plugins.map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
 
   it.each([
-    ['', 'https://api.varelune.example/pages/api/api.php', false],
-    ['https://accounts.example.org', 'https://accounts.example.org/pages/api/api.php', false],
-    [`${DEVELOPMENT_SERVICE}/pages/api/api.php`, `${DEVELOPMENT_SERVICE}/pages/api/api.php`, true],
-    ['http://localhost:8088/', 'http://localhost:8088/pages/api/api.php', true],
+    ['', `https://api.varelune.example${API_PATH}`, false],
+    ['https://accounts.example.org', `https://accounts.example.org${API_PATH}`, false],
+    [`${DEVELOPMENT_SERVICE}${API_PATH}`, `${DEVELOPMENT_SERVICE}${API_PATH}`, true],
+    ['http://localhost:8088/', `http://localhost:8088${API_PATH}`, true],
   ])('VARELUNE_SERVICE_URL=%j gives %s', (setting, serviceUrl, plainHttp) => {
     const config = expoConfig(setting);
     expect(config.extra.serviceUrl).toBe(serviceUrl);

@@ -3,8 +3,8 @@ import { CURRENT_TRACK_INDEX, PLAYER_ACTION } from '../app/actionTypes';
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppStore } from '../app/store';
 import { audioPlayer, type PlayerEvent } from '../platform/audioPlayer';
-import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../platform/audioPlayer/memory';
-import { buildSequence, currentNumber, loadedStore, playSolo, settle, trackId } from './playerTestSupport';
+import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../../test/doubles/audioPlayer';
+import { buildSequence, currentNumber, loadedStore, playSolo, settle, trackId } from '../../test/support/player';
 
 async function emit(event: PlayerEvent): Promise<void> {
   emitPlayerEvent(event);

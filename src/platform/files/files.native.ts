@@ -1,5 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { Files } from './index';
+import type { Files } from './types';
 import { PathError } from './paths';
 import { checkedPath, documentsDirectory, fileUrl } from './phoneStorage';
 

@@ -1,4 +1,4 @@
-import type { Permissions } from './index';
+import type { Permissions } from './types';
 
 // A page's origin storage needs no runtime permission, and the media session's controls need none either.
 export const permissions: Permissions = {
