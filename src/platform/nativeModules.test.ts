@@ -73,8 +73,8 @@ describe('the native sources of every module linked into the phone build', () =>
   it('have no @ReactMethod the interop layer refuses and never reach for ReactNativeHost or ReactInstanceManager', () => {
     const reading = readModules(modules, path.join(ROOT, 'node_modules'));
     expect(reading.faults.map(described)).toEqual([]);
-    // The reading really covered the old-style modules: the track player's alone has 38 methods.
-    expect(reading.interopMethods['react-native-track-player']).toBeGreaterThanOrEqual(38);
+    // The reading really covered the old-style modules: the track player's alone has 39 methods.
+    expect(reading.interopMethods['react-native-track-player']).toBeGreaterThanOrEqual(39);
     expect(reading.files).toBeGreaterThan(500);
   });
 });
