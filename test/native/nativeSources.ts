@@ -367,12 +367,13 @@ export interface NativeModuleSources {
   oldArchitectureOnly?: string[];
 }
 
-const SKIPPED = new Set(['build', 'test', 'androidTest', '.cxx', '.gradle']);
+// Build output and the libraries' own unit tests, which the app never compiles.
+const NEVER_COMPILED = ['build', '.cxx', '.gradle', 'src/test', 'src/androidTest'];
 
 function sourceFiles(dir: string, skip: Set<string>): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return SKIPPED.has(entry.name) || skip.has(full) ? [] : sourceFiles(full, skip);
+    if (entry.isDirectory()) return skip.has(full) ? [] : sourceFiles(full, skip);
     return /\.(kt|java)$/.test(entry.name) ? [full] : [];
   });
 }
@@ -388,7 +389,7 @@ export interface ModulesReading {
 export function readModules(modules: NativeModuleSources[], root: string): ModulesReading {
   const reading: ModulesReading = { files: 0, interopMethods: {}, faults: [] };
   for (const module of modules) {
-    const skip = new Set((module.oldArchitectureOnly ?? []).map((dir) => path.join(module.sourceDir, dir)));
+    const skip = new Set([...NEVER_COMPILED, ...(module.oldArchitectureOnly ?? [])].map((dir) => path.join(module.sourceDir, dir)));
     for (const file of sourceFiles(module.sourceDir, skip)) {
       const { faults, interopMethods } = readSource(path.relative(root, file), fs.readFileSync(file, 'utf8'));
       reading.files += 1;
