@@ -118,9 +118,12 @@ describe('downloading an album archive', () => {
     await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
     await startDownload(page, '104', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '104', 0.4);
-    await testControl(session.server, 'settings', { throttleBytesPerSec: null, evilArchive: key });
+    // The archive changes while the app is closed; the old transfer is slowed right down meanwhile, so that it
+    // cannot finish before the reload on a busy machine, and the throttle goes only once the task is back.
+    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 100), evilArchive: key });
     await reload(page);
     expect(await reattachDownloads(page)).toEqual(['104']);
+    await testControl(session.server, 'settings', { throttleBytesPerSec: null });
     const log = await waitForEnd(page, '104');
     expect(log).toMatchObject({ done: 1, errors: [] });
     const changed = await session.server.library.evilArchive(key);
