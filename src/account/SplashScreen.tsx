@@ -22,8 +22,13 @@ async function leaveSplash(): Promise<void> {
 
 export function SplashScreen() {
   useEffect(() => {
-    // The answer is not needed here: the player screen checks the permission again.
-    permissions.requestStorage().catch((error: unknown) => console.debug('storage permission request failed', error));
+    // The answers are not needed here: the player screen checks storage again, and without notifications
+    // only the media and download notifications stay hidden. One request at a time: Android shows one.
+    permissions
+      .requestStorage()
+      .catch((error: unknown) => console.debug('storage permission request failed', error))
+      .then(() => permissions.requestNotifications())
+      .catch((error: unknown) => console.debug('notification permission request failed', error));
     // The browser may have drawn the picture before this screen arrived: the wait counts from then.
     const timer = setTimeout(() => {
       leaveSplash().catch((error: unknown) => console.debug('leaving the splash screen failed', error));

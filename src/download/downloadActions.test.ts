@@ -5,6 +5,7 @@ import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
 import { appState } from '../../test/doubles/appState';
 import { downloader } from '../platform/downloader';
 import { emitBegin, emitDone, emitError, emitProgress, leaveTasksFromEarlierRun, resetDownloader, startedDownloads } from '../../test/doubles/downloader';
+import { files } from '../platform/files';
 import { addFile, addFolder, clearFiles, fileText } from '../../test/doubles/files';
 import { failUnzip, resetUnzip, whenUnzipped } from '../../test/doubles/unzip';
 import { shownToasts } from '../../test/doubles/toasts';
@@ -115,15 +116,20 @@ describe('downloading an album', () => {
     expect(startedDownloads()).toHaveLength(2);
   });
 
-  it('an archive that fails to unpack is a failed download: alert, idle album, archive gone, nothing marked', async () => {
+  it('an archive that fails to unpack is a failed download: alert, idle album, archive and partial folder gone, nothing marked', async () => {
     await start('orvane_1');
     emitBegin('101', 10);
+    // The unpacker stops at a bad entry after writing the ones before it.
+    const folder = albumFolder(albumAt('orvane_1').album);
+    addFile(`${folder}/Orvane 1/orvane_1 - 01. Song 1.mp3`, 'first track');
     failUnzip('bad archive');
     emitDone('101');
     await settle();
     expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
     expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+    expect(await files.exists(folder)).toBe(false);
+    expect(await files.listFolder(downloader.documentsPath)).toEqual([]);
     expect((await LibraryDb.getAllAlbum()).find((album) => album.album_id === 101)?.download_status).toBe('0');
   });
 

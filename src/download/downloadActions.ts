@@ -90,13 +90,16 @@ function showDownloadError(message: string): void {
   alerts.alert(translate('download_error_title'), message, [{ text: 'OK' }], { cancelable: false });
 }
 
-async function discardArchive(album: AlbumRecord): Promise<void> {
+/** Takes away the archive and whatever of the album folder was written, so that the next tap starts clean. */
+async function discardDownload(album: AlbumRecord): Promise<void> {
   await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the archive failed', album.name, error));
+  await files.deleteFolder(albumFolder(album)).catch((error: unknown) => console.debug('deleting the album folder failed', album.name, error));
 }
 
 /**
  * Unpacks a received archive and marks its album. A failed unpack is a failed download: the album
- * returns to idle and the bad archive goes, so the next tap starts afresh.
+ * returns to idle and the bad archive goes with the part of the folder already written, so the next tap
+ * starts afresh.
  */
 async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
   try {
@@ -105,7 +108,7 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
     console.debug('unpacking the album failed', album.name, error);
     showDownloadError(translate('download_error_msg'));
     await dispatch(updateAlbums(index, -1, -1, '0'));
-    await discardArchive(album);
+    await discardDownload(album);
     return;
   }
   await dispatch(updateAlbums(-1, job, -1, '1'));

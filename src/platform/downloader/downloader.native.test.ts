@@ -6,11 +6,12 @@ interface FakeTask {
   handlers: Record<string, (params: Record<string, unknown>) => void>;
   started: boolean;
   stop: jest.Mock;
+  resume: jest.Mock;
 }
 
 // The service's tasks as the background downloader hands them out: handlers set by begin/progress/done/error.
 function mockTask(id: string, state = 'PENDING'): FakeTask {
-  const task: FakeTask = { id, state, handlers: {}, started: false, stop: jest.fn(async () => undefined) };
+  const task: FakeTask = { id, state, handlers: {}, started: false, stop: jest.fn(async () => undefined), resume: jest.fn(async () => undefined) };
   const chain = Object.assign(task, {
     start: () => {
       task.started = true;
@@ -118,6 +119,37 @@ it('hands out the tasks of an earlier run, delivering done for one that finished
   expect(tasks.map((task) => task.id)).toEqual(['101', '102']);
   expect(seen.sort()).toEqual(['101 0.5', '102 done']);
   expect(completeHandler).toHaveBeenCalledWith('102');
+});
+
+it('resumes a task an earlier run left paused, and only that one', async () => {
+  const paused = mockTask('101', 'PAUSED');
+  const running = mockTask('102', 'DOWNLOADING');
+  mockService.left = [paused, running];
+  const seen: string[] = [];
+
+  const tasks = await downloader.getExistingDownloadTasks();
+  tasks.forEach((task) => task.on({ progress: (fraction) => seen.push(`${task.id} ${fraction}`) }));
+  await settle();
+  paused.handlers.progress({ bytesDownloaded: 30, bytesTotal: 100 });
+
+  expect(paused.resume).toHaveBeenCalledTimes(1);
+  expect(running.resume).not.toHaveBeenCalled();
+  expect(seen).toEqual(['101 0.3']);
+});
+
+it('fails a paused task that cannot be resumed, so its album does not wait for it', async () => {
+  const paused = mockTask('101', 'PAUSED');
+  paused.resume.mockRejectedValue(new Error('No paused download with this id'));
+  mockService.left = [paused];
+  const errors: string[] = [];
+
+  const [task] = await downloader.getExistingDownloadTasks();
+  task.on({ error: (message) => errors.push(message) });
+  await settle();
+
+  expect(errors).toEqual(['No paused download with this id']);
+  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
+  expect(mockService.created).toHaveLength(1);
 });
 
 it('does not count a task started in this run as one from an earlier run', async () => {

@@ -53,6 +53,16 @@ class PhoneDownloadTask implements DownloadTask {
     this.report({ type: 'stopped', run: this.channel.run });
   }
 
+  /** Carries on with a task that an earlier run left paused; one that cannot carry on fails like a broken transfer. */
+  resume(): void {
+    Promise.resolve()
+      .then(() => this.serviceTask.resume())
+      .catch((error: unknown) => {
+        console.debug('resuming the download task failed', this.id, error);
+        this.report({ type: 'error', run: this.channel.run, message: error instanceof Error ? error.message : String(error) });
+      });
+  }
+
   /** The service lets go of a finished task only when told that the app has taken the file. */
   finishDone(): void {
     try {
@@ -107,6 +117,8 @@ export const downloader: Downloader = {
       }
       const task = follow(serviceTask, true);
       if (serviceTask.state === 'DONE') task.finishDone();
+      // A paused task reports nothing until it is resumed, and its album would wait for it forever.
+      else if (serviceTask.state === 'PAUSED') task.resume();
       tasks.push(task);
     }
     return tasks;
