@@ -47,7 +47,7 @@ it.each([
   if (drawnBefore) {
     const early = await render(<SplashPicture />);
     await advance(drawnBefore);
-    early.unmount();
+    await early.unmount();
   }
   await render(<SplashScreen />);
   await advance(SPLASH_MS - drawnBefore - 1);
