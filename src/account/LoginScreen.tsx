@@ -5,6 +5,7 @@ import { useLocale } from '../i18n/useLocale';
 import { LibraryDb } from '../library/libraryDb';
 import { network } from '../platform/network';
 import { Colors, Palette } from '../theme/colors';
+import { commanStyle } from '../theme/commonStyle';
 import { Fonts, moderateScale } from '../theme/fonts';
 import { Images } from '../theme/images';
 import { errorAlert, signIn } from './signIn';
@@ -57,7 +58,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen} testID="login-screen">
-      <Image source={Images.longinBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={Images.longinBg} style={commanStyle.coverBackground} resizeMode="cover" testID="login-background" />
       <Image source={Images.longinLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Varelune" />
       {logInReady ? <ActivityIndicator size="large" color={Colors.yellowColor} style={styles.busy} testID="login-busy" /> : null}
       <View style={styles.form}>

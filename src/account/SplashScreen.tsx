@@ -5,6 +5,7 @@ import { Translator } from '../i18n/translator';
 import { credentials } from '../platform/credentials';
 import { keyValue } from '../platform/keyValue';
 import { permissions } from '../platform/permissions';
+import { commanStyle } from '../theme/commonStyle';
 import { Images } from '../theme/images';
 import { USER_KEY } from './storedUser';
 
@@ -34,7 +35,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <StatusBar hidden />
-      <Image source={Images.splashBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={Images.splashBg} style={commanStyle.coverBackground} resizeMode="cover" testID="splash-background" />
     </View>
   );
 }
