@@ -1,4 +1,4 @@
-import { changePlayPauseToggle, playbackState, playbackTrack, playerAction } from '../app/actions/creators';
+import { changePlayPauseToggle, playbackState, playbackTrack, playerAction, playPauseLabel } from '../app/actions/creators';
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppDispatch, RootState } from '../app/store';
 import { audioPlayer, type PlayerEvent, type PlayerEventHandler } from '../platform/audioPlayer';
@@ -80,6 +80,9 @@ export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
         return;
       case 'state':
         dispatch(playbackState(event.state));
+        // The button shows what the player does, also when it changes by itself (the queue ended, a file
+        // failed, buffering) or from the notification.
+        dispatch(playPauseLabel(event.state));
         return;
       case 'trackChanged':
         void dispatch(setCurrentTrackIndex());
