@@ -185,6 +185,19 @@ describe('in sequence mode', () => {
     expect(store.getState().tracklist.controlToggle).toBe('Pause');
   });
 
+  it.each([false, true])('once its last album is removed (repeat %s) next and previous are inactive and say nothing', async (repeat) => {
+    const store = await sequence();
+    store.dispatch({ type: 'ALBUM_REPEAT', isAlbumRepeat: repeat });
+    await longPress(store, '1');
+    await longPress(store, '3');
+    expect(store.getState().tracklist.currentTrackIndex).toBe('-1');
+    expect(skipButtons(store.getState())).toEqual({ next: false, previous: false });
+    await store.dispatch(onNextTap());
+    await store.dispatch(onPreviousTap());
+    await settle();
+    expect(messages()).toEqual([]);
+  });
+
   it('a tap on a downloaded album asks even when nothing plays', async () => {
     const store = await sequence();
     await tap(store, '5');

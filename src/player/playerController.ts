@@ -9,7 +9,7 @@ import { audioPlayer } from '../platform/audioPlayer';
 import { files } from '../platform/files';
 import { logFailure } from './asyncHelpers';
 import { fetchTracks, fetchTracksByAlbumIds } from './libraryLoads';
-import { nextCommand } from './nextRule';
+import { currentRow, nextCommand } from './nextRule';
 import { okAlert, okCancelNavigateToWebAlert, questionAlert, repeatAlert } from './playerAlerts';
 import { albumSequenceAction, initPlayer, playerInit, repateStart, sequenceManager } from './queueActions';
 import { isSequenceMode } from './sequence';
@@ -247,8 +247,8 @@ export function skipToPrevious(): AppThunk {
 
 /** Whether the next and previous buttons do anything; they are drawn greyed when not. */
 export function skipButtons(state: Pick<RootState, 'albumlist' | 'tracklist'>): { next: boolean; previous: boolean } {
-  const index = state.tracklist.currentTrackIndex;
-  const previous = !hasSequence(state) && index !== undefined && Number(index) !== 0;
+  const row = currentRow(state.tracklist.currentTrackIndex);
+  const previous = !hasSequence(state) && row !== null && row !== 0;
   return { next: nextCommand(state) !== 'nothing', previous };
 }
 
