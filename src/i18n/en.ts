@@ -41,6 +41,7 @@ export const en = {
   alert_not_accessible: 'Please purchase this album to download it',
   alert_permission:
     'Without Storage Permissions, some app functions may not work properly. Please go to Settings > Apps > Varelune > Permissions to enable Storage Permissions.',
+  alert_track_missing: 'The file of this track is missing, so it cannot be played.',
 
   alert_logout: 'Are you sure you want to log out?',
   share_copied: 'The invitation to install Varelune has been copied: paste it into a message to share it.',

@@ -40,6 +40,7 @@ export const es: Record<keyof typeof en, string> = {
   alert_not_accessible: 'Compre este álbum para descargarlo',
   alert_permission:
     'Sin el permiso de almacenamiento, algunas funciones de la aplicación pueden no funcionar correctamente. Vaya a Ajustes > Aplicaciones > Varelune > Permisos para activar el permiso de almacenamiento.',
+  alert_track_missing: 'Falta el archivo de esta pista, por lo que no se puede reproducir.',
 
   alert_logout: '¿Seguro que desea cerrar la sesión?',
   share_copied: 'Se ha copiado la invitación para instalar Varelune: péguela en un mensaje para compartirla.',

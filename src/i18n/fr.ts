@@ -41,6 +41,7 @@ export const fr: Record<keyof typeof en, string> = {
   alert_not_accessible: 'Veuillez acheter cet album pour le télécharger',
   alert_permission:
     'Sans l’autorisation d’accès au stockage, certaines fonctions de l’application risquent de ne pas fonctionner correctement. Rendez-vous dans Paramètres > Applications > Varelune > Autorisations pour autoriser l’accès au stockage.',
+  alert_track_missing: 'Le fichier de ce morceau est introuvable : il ne peut pas être lu.',
 
   alert_logout: 'Voulez-vous vraiment vous déconnecter\u00a0?',
   share_copied: 'L’invitation à installer Varelune a été copiée : collez-la dans un message pour la partager.',

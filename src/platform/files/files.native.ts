@@ -17,6 +17,11 @@ export const files: Files = {
     file.delete();
   },
 
+  async deleteFolder(path) {
+    const folder = new Directory(fileUrl(checkedPath(path)));
+    if (folder.exists) folder.delete();
+  },
+
   async exists(path) {
     return Paths.info(fileUrl(checkedPath(path))).exists;
   },

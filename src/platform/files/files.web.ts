@@ -43,6 +43,20 @@ export const files: Files = {
     forget(path);
   },
 
+  async deleteFolder(path) {
+    const { parent, name } = await parentOf(path, false).catch((error: unknown) => {
+      if (isNotFound(error)) return { parent: null, name: '' };
+      throw error;
+    });
+    if (!parent) return;
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    for (const known of [...playable.keys()]) if (known.startsWith(`${path}/`)) forget(known);
+  },
+
   async exists(path) {
     return (await isPresent(() => fileAt(path, false))) || isPresent(() => folderAt(path, false));
   },

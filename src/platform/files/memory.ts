@@ -37,6 +37,15 @@ export const files: Files = {
     contents.delete(path);
     folders.get(parent)?.delete(name);
   },
+  async deleteFolder(path) {
+    const key = keyOf(pathSegments(path));
+    if (!folders.has(key)) return;
+    const { parent, name } = parentKeyAndName(path);
+    folders.get(parent)?.delete(name);
+    for (const known of [...folders.keys()]) if (known === key || known.startsWith(`${key}/`)) folders.delete(known);
+    for (const known of [...contents.keys()]) if (known.startsWith(`${key}/`)) contents.delete(known);
+  },
+
   async exists(path) {
     return contents.has(path) || folders.has(keyOf(pathSegments(path)));
   },
