@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, I18nManager, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { translate } from '../i18n/translator';
 import { useLocale } from '../i18n/useLocale';
@@ -16,6 +16,7 @@ export function LoginScreen() {
   useLocale();
   const email = useRef('');
   const password = useRef('');
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
   const isConnected = useRef(false);
   const [logInReady, setLogInReady] = useState(false);
 
@@ -69,6 +70,9 @@ export function LoginScreen() {
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           onChangeText={(text) => {
             email.current = text.trim();
           }}
@@ -76,6 +80,7 @@ export function LoginScreen() {
           testID="login-email"
         />
         <TextInput
+          ref={passwordField}
           style={[styles.input, { textAlign }]}
           placeholder={translate('login_password')}
           placeholderTextColor="rgba(255,255,255,0.6)"
@@ -83,6 +88,8 @@ export function LoginScreen() {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={onClickLogin}
           onChangeText={(text) => {
             password.current = text.trim();
           }}
