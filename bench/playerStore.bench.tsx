@@ -4,12 +4,12 @@ import { LibraryDb } from '../src/library/libraryDb';
 import { albumFolder } from '../src/download/albumPaths';
 import { downloadZipAlbum } from '../src/download/downloadActions';
 import { audioPlayer } from '../src/platform/audioPlayer';
-import { emitBegin, emitProgress } from '../src/platform/downloader/memory';
+import { emitBegin, emitProgress } from '../test/doubles/downloader';
 import { files } from '../src/platform/files';
-import { addFolder } from '../src/platform/files/memory';
+import { addFolder } from '../test/doubles/files';
 import { fetchAlbums } from '../src/player/libraryLoads';
 import { onAlbumLongPress } from '../src/player/playerController';
-import { albumIndex, freshStore, settle } from '../src/player/playerTestSupport';
+import { albumIndex, freshStore, settle } from '../test/support/player';
 import * as tileStateModule from '../src/screens/player/tileState';
 import { AlbumGrid } from '../src/screens/player/AlbumGrid';
 

@@ -4,7 +4,7 @@ import { ALBUMS, trackFileName, type AlbumKey } from './catalogue';
 import { parseForm, FormError } from './form';
 import { BodyTooLargeError, mediaType, readBody, sendJson } from './http';
 
-export const API_PATH = '/pages/api/api.php';
+export { API_PATH } from '../src/app/apiPath';
 export const MAX_BODY_BYTES = 16 * 1024;
 
 export interface StatusAnswer {

@@ -1,12 +1,12 @@
 // Runs inside the harness page, injected as an init script, so that the tests' page code is plain
 // browser JavaScript: the test transform rewrites async functions into helpers the page does not have.
 import type { PlayerEvent, TrackChangeReport } from '../../src/platform/audioPlayer';
-import type { WebAudioPlayer } from '../../src/platform/audioPlayer/audioPlayer.web';
+import type { HarnessPlayer } from '../harness/registerHarness';
 
-export type PlayerCommand = Exclude<keyof WebAudioPlayer, 'onProgress' | 'registerEventHandler' | 'gapStats'>;
+export type PlayerCommand = Exclude<keyof HarnessPlayer, 'onProgress' | 'registerEventHandler' | 'gapStats'>;
 
 /** One player command and its arguments. */
-export type PlayerCall = { [K in PlayerCommand]: [K, ...Parameters<WebAudioPlayer[K]>] }[PlayerCommand];
+export type PlayerCall = { [K in PlayerCommand]: [K, ...Parameters<HarnessPlayer[K]>] }[PlayerCommand];
 
 /** What a command answered, or the message it failed with. */
 export type CallOutcome = { value: unknown } | { error: string };
@@ -24,7 +24,7 @@ export interface RecordedEvent {
 const events: RecordedEvent[] = [];
 const actions = new Map<string, MediaSessionActionHandler>();
 
-const player = (): WebAudioPlayer => {
+const player = (): HarnessPlayer => {
   const ports = window.varelunePorts;
   if (!ports) throw new Error('the port harness is not loaded');
   return ports.audioPlayer;

@@ -5,12 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createServer, type RunningServer } from '../../server/app';
+import { API_PATH } from '../app/apiPath';
 import { setServiceUrl } from '../app/settings';
-import { clearAlerts, openAlerts } from '../platform/alerts/memory';
+import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
 import { deviceIds } from '../platform/deviceIds';
 import { http } from '../platform/http';
 import { AccountApi, hasStatus, isSuccess } from './accountApi';
-import { API_PATH, startRecorder } from './recordingService';
+import { startRecorder } from '../../test/support/recordingService';
 
 const DEVICE = 'DeviceID=Test%20Phone%201&GCMID=00000000-0000-4000-8000-000000000001';
 

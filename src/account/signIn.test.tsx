@@ -2,13 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { resetToDrawer } from '../app/navigation/navigationRef';
 import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';
-import { clearAlerts, openAlerts } from '../platform/alerts/memory';
+import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
 import { credentials } from '../platform/credentials';
 import { network } from '../platform/network';
-import { setConnected } from '../platform/network/memory';
-import { resetNodeDatabase } from '../platform/sql/node';
+import { setConnected } from '../../test/doubles/network';
+import { resetNodeDatabase } from '../../test/doubles/sql';
 import { LoginScreen } from './LoginScreen';
-import { recordingServiceForTests } from './recordingService';
+import { recordingServiceForTests } from '../../test/support/recordingService';
 
 jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
 

@@ -4,7 +4,7 @@ import { es } from '../i18n/es';
 import { fr } from '../i18n/fr';
 import { Translator } from '../i18n/translator';
 import { credentials } from '../platform/credentials';
-import { keyValue } from '../platform/keyValue/memory';
+import { keyValue } from '../../test/doubles/keyValue';
 import { Root } from './Root';
 import { createStore } from './store';
 

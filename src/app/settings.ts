@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { API_PATH } from './apiPath';
 
-const API_PATH = '/pages/api/api.php';
 const DEFAULT_STORE_PAGE_URL = 'https://play.google.com/store/apps/details?id=com.varelune.player';
 
 function extraText(key: string): string | undefined {

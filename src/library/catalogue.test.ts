@@ -1,7 +1,7 @@
 import { resetToDrawer } from '../app/navigation/navigationRef';
-import { resetNodeDatabase } from '../platform/sql/node';
+import { resetNodeDatabase } from '../../test/doubles/sql';
 import { CatalogueSeeds, clientDataFromate, insertDataOnLocalDb, MAX_TRACKS, mergeAlbumAnswer } from './catalogue';
-import { albumEntry } from './answerFixtures';
+import { albumEntry } from '../../test/fixtures/albumAnswer';
 import { LibraryDb } from './libraryDb';
 
 jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn() }));

@@ -1,9 +1,9 @@
 import type { StoredAlbum } from '../app/records';
-import { resetNodeDatabase } from '../platform/sql/node';
+import { resetNodeDatabase } from '../../test/doubles/sql';
 import { getConnection } from './connection';
 import { mergeAlbumAnswer } from './catalogue';
 import type { CatalogueTrack } from './catalogueTypes';
-import { albumEntry } from './answerFixtures';
+import { albumEntry } from '../../test/fixtures/albumAnswer';
 import { LibraryDb } from './libraryDb';
 
 

@@ -2,9 +2,9 @@ import { albumsStatus, logout } from '../app/actions/creators';
 import { ALBUMS_SEQUENCE, UPDATE_ALBUMS, UPDATE_TRACKS } from '../app/actionTypes';
 import type { AppStore } from '../app/store';
 import { LibraryDb } from '../library/libraryDb';
-import { resetNodeDatabase } from '../platform/sql/node';
+import { resetNodeDatabase } from '../../test/doubles/sql';
 import { fetchAlbums, fetchTracks, fetchTracksByAlbumIds } from './libraryLoads';
-import { HELD, freshStore, loadedStore, settle, trackId } from './playerTestSupport';
+import { HELD, freshStore, loadedStore, settle, trackId } from '../../test/support/player';
 
 const allTrackIds = ['1', '2', '3', '4', '5', '6'].flatMap((number) =>
   Array.from({ length: HELD[number] }, (_, index) => trackId(number, index + 1)),

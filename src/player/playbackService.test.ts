@@ -3,12 +3,12 @@ import { CURRENT_TRACK_INDEX, PLAYER_ACTION } from '../app/actionTypes';
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppStore } from '../app/store';
 import { audioPlayer, type PlayerEvent } from '../platform/audioPlayer';
-import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../platform/audioPlayer/memory';
+import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../../test/doubles/audioPlayer';
+import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
+import { addFile, clearFiles } from '../../test/doubles/files';
+import { buildSequence, currentNumber, loadedStore, playSolo, settle, trackId } from '../../test/support/player';
 import { en } from '../i18n/en';
-import { clearAlerts, openAlerts } from '../platform/alerts/memory';
-import { clearFiles, addFile } from '../platform/files/memory';
 import { DOCUMENTS_PATH } from '../platform/files/paths';
-import { buildSequence, currentNumber, loadedStore, playSolo, settle, trackId } from './playerTestSupport';
 
 async function emit(event: PlayerEvent): Promise<void> {
   emitPlayerEvent(event);

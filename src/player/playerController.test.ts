@@ -3,12 +3,12 @@ import type { AppStore } from '../app/store';
 import { albumFolder } from '../download/albumPaths';
 import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';
-import { clearAlerts, openAlerts, pressAlertButton } from '../platform/alerts/memory';
+import { clearAlerts, openAlerts, pressAlertButton } from '../../test/doubles/alerts';
 import { audioPlayer } from '../platform/audioPlayer';
-import { failNextCommand, finishTrack } from '../platform/audioPlayer/memory';
-import { opened } from '../platform/browser/memory';
-import { resetDownloader, startedDownloads } from '../platform/downloader/memory';
-import { addFolder, clearFiles } from '../platform/files/memory';
+import { failNextCommand, finishTrack } from '../../test/doubles/audioPlayer';
+import { opened } from '../../test/doubles/browser';
+import { resetDownloader, startedDownloads } from '../../test/doubles/downloader';
+import { addFolder, clearFiles } from '../../test/doubles/files';
 import { fetchAlbums } from './libraryLoads';
 import {
   _onAlbumRepeatClick,
@@ -20,7 +20,7 @@ import {
   onPreviousTap,
   skipButtons,
 } from './playerController';
-import { albumIndex, currentNumber, freshStore, HELD, queuedNumbers, settle, trackId } from './playerTestSupport';
+import { albumIndex, currentNumber, freshStore, HELD, queuedNumbers, settle, trackId } from '../../test/support/player';
 
 const messages = () => openAlerts().map((alert) => alert.message);
 

@@ -4,7 +4,7 @@ import { PlayerConstants, QUEUE_REBUILT } from '../app/playerConstants';
 import type { AppStore } from '../app/store';
 import { LibraryDb } from '../library/libraryDb';
 import { audioPlayer } from '../platform/audioPlayer';
-import { playerOptions, receivedCommands } from '../platform/audioPlayer/memory';
+import { playerOptions, receivedCommands } from '../../test/doubles/audioPlayer';
 import { fetchTracks } from './libraryLoads';
 import {
   albumIndex,
@@ -16,7 +16,7 @@ import {
   settle,
   toggleInSequence,
   trackId,
-} from './playerTestSupport';
+} from '../../test/support/player';
 import { albumSequenceAction, initPlayer, repateStart, resetPlayer, sequenceManager, setCurrentTrackIndex } from './queueActions';
 import { SEQUENCE_REMOTE_CONTROLS } from './remoteControls';
 

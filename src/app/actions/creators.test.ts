@@ -1,10 +1,10 @@
 import { audioPlayer } from '../../platform/audioPlayer';
 import { UPDATE_ALBUMS } from '../actionTypes';
-import type { AlbumRecord } from '../records';
+import { albumRecord } from '../../../test/fixtures/albumRecord';
 import { createStore } from '../store';
 import { changePlayPauseToggle, currentAlbum, initState, playerAction, setAlbumReapeat } from './creators';
 
-const album = (album_id: number, sequeance_number: string) => ({ album_id, sequeance_number }) as AlbumRecord;
+const album = (album_id: number, sequeance_number: string) => albumRecord({ album_id, sequeance_number });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('action creators', () => {

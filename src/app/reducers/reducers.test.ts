@@ -1,23 +1,9 @@
 import * as T from '../actionTypes';
 import type { AppAction } from '../actions/types';
-import type { AlbumRecord } from '../records';
+import { albumRecord } from '../../../test/fixtures/albumRecord';
 import { rootReducer, type RootState } from './index';
 
-const album = (album_id: number, sequeance_number: string): AlbumRecord => ({
-  album_id,
-  name: `album_${album_id}`,
-  sequeance_number,
-  title: `Album ${album_id}`,
-  total_tracks: '3',
-  is_downloadble: '1',
-  download_status: '1',
-  download_url: '',
-  feedback_email: '',
-  album_image: 'album_one',
-  image_gray: 'album_one_grayscal',
-  jobId: -1,
-  downloadProgress: -1,
-});
+const album = (album_id: number, sequeance_number: string) => albumRecord({ album_id, sequeance_number, download_status: '1' });
 
 const initial = () => rootReducer(undefined, { type: '@@INIT' } as unknown as AppAction);
 const apply = (state: RootState, ...actions: AppAction[]) => actions.reduce(rootReducer, state);

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { Alerts } from './index';
+import type { Alerts } from './types';
 
 export const alerts: Alerts = {
   alert: (title, message, buttons, options) => Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false }),

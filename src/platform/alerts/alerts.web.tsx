@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { alertQueue } from './alertQueue';
-import type { Alerts } from './index';
+import type { Alerts } from './types';
 
 // react-native-web's Alert does nothing, so alerts are drawn by a host of our own.
 export const alerts: Alerts = {

@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import type { AppStateService } from './index';
+import type { AppStateService } from './types';
 
 export const appState: AppStateService = {
   // Before the platform has reported a state, the app counts as not in the foreground.

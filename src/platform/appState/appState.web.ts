@@ -1,4 +1,4 @@
-import type { AppStateService } from './index';
+import type { AppStateService } from './types';
 
 const stateOf = () => (document.visibilityState === 'visible' ? 'active' : 'background');
 

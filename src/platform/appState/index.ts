@@ -1,7 +1,2 @@
-/** "active" while the app is in the foreground; other names are the platform's own. */
-export interface AppStateService {
-  current(): string;
-  subscribe(listener: (state: string) => void): () => void;
-}
-
+export type { AppStateService } from './types';
 export { appState } from './appState';

@@ -1,4 +1,4 @@
-import type { AudioPlayer, PlayerEvent, QueueTrack } from './index';
+import type { AudioPlayer, PlayerEvent, QueueTrack } from './types';
 
 type Listener = (payload?: unknown) => void;
 type PlayerTrack = Record<string, unknown>;
@@ -90,7 +90,7 @@ beforeEach(() => {
   mockListeners.clear();
   Object.assign(mockState, { queue: [], active: undefined, state: 'none' });
   player = require('./audioPlayer.native').audioPlayer;
-  appState = require('../appState/memory').appState;
+  appState = require('../../../test/doubles/appState').appState;
   appState.set('active');
   events = [];
 });

@@ -1,15 +1,18 @@
 import TrackPlayer, { AppKilledPlaybackBehavior, Event, State, type PlayerOptions as SetupOptions } from 'react-native-track-player';
 import { appState } from '../appState';
-import type { AudioPlayer, PlayerEvent, PlayerEventHandler } from './index';
+import type { AudioPlayer } from './types';
+import { createCommandChain } from './commandChain';
+import { createEventRelay } from './eventRelay';
 import { queueErrors } from './queueRules';
 import { capabilitiesOf, queuedId, stateCode, toPlayerTrack, toQueueTrack } from './trackPlayerMapping';
 import { createProgressTicker } from './progressTicker';
 
 const SETUP_RETRY_MS = 1000;
 
-let handler: PlayerEventHandler | null = null;
+const events = createEventRelay();
+const { emit } = events;
+const run = createCommandChain();
 let listening = false;
-let chain: Promise<unknown> = Promise.resolve();
 // The listener's wish to hear, set by play and cleared by pause, stop and reset. The end of the queue
 // leaves it as it was, so a skip after the queue has ended plays on, as in the browser.
 let playWish = false;
@@ -18,21 +21,6 @@ let reportedCode: number | null = null;
 
 const errorCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
-
-function emit(event: PlayerEvent): void {
-  try {
-    Promise.resolve(handler?.(event)).catch((error: unknown) => console.debug('the player event handler failed', error));
-  } catch (error) {
-    console.debug('the player event handler failed', error);
-  }
-}
-
-/** Runs the work after every command given before it, whatever became of them. */
-function run<R>(work: () => R | Promise<R>): Promise<R> {
-  const result = chain.then(work);
-  chain = result.catch(() => undefined);
-  return result;
-}
 
 /** Translates the player's events into the app's, once for the life of the process. */
 function listen(): void {
@@ -235,7 +223,7 @@ export const audioPlayer: AudioPlayer = {
 
   // The player runs its service as a headless task, which must be registered before the first setup.
   registerEventHandler(given) {
-    handler = given;
+    events.register(given);
     TrackPlayer.registerPlaybackService(() => async () => listen());
   },
 };

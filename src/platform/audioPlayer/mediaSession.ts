@@ -1,4 +1,6 @@
-import type { PlayerEvent, QueueTrack, RemoteControl } from './index';
+import { PlayerStates } from './queueRules';
+import type { MediaTiming } from './trackOutput';
+import type { PlayerEvent, QueueTrack, RemoteControl } from './types';
 
 // Choosing a queue item ('skip') has no Media Session action: the set keeps it for the phone player,
 // and the browser shows no button for it.
@@ -82,19 +84,23 @@ export function showNowPlaying(track: QueueTrack | undefined): void {
     : null;
 }
 
-export function showPlaybackState(state: MediaSessionPlaybackState): void {
+const mediaState = (state: number): MediaSessionPlaybackState =>
+  state === PlayerStates.playing || state === PlayerStates.buffering ? 'playing' : state === PlayerStates.none ? 'none' : 'paused';
+
+/** Shows the player's state (a state code) as playing, paused or none. */
+export function showPlaybackState(state: number): void {
   const media = session();
-  if (media) media.playbackState = state;
+  if (media) media.playbackState = mediaState(state);
 }
 
-export function showPosition(element: HTMLMediaElement): void {
+export function showPosition(timing: MediaTiming): void {
   const media = session();
-  if (!media?.setPositionState || !Number.isFinite(element.duration) || element.duration <= 0) return;
+  if (!media?.setPositionState || !Number.isFinite(timing.duration) || timing.duration <= 0) return;
   try {
     media.setPositionState({
-      duration: element.duration,
-      position: Math.min(element.currentTime, element.duration),
-      playbackRate: element.playbackRate || 1,
+      duration: timing.duration,
+      position: Math.min(timing.currentTime, timing.duration),
+      playbackRate: timing.playbackRate || 1,
     });
   } catch {
     // a position the browser refuses is left out

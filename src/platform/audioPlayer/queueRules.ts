@@ -1,4 +1,4 @@
-import type { QueueTrack, TrackChangeReport } from './index';
+import type { QueueTrack, TrackChangeReport } from './types';
 
 /** The player's state codes, in Android's numbering. */
 export const PlayerStates = { none: 0, stopped: 1, paused: 2, playing: 3, buffering: 6 } as const;

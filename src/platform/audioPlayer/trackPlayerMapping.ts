@@ -1,6 +1,6 @@
 import { Capability, State, type Track } from 'react-native-track-player';
 import { fileUrl } from '../files/phoneStorage';
-import type { QueueTrack, RemoteControl } from './index';
+import type { QueueTrack, RemoteControl } from './types';
 import { PlayerStates } from './queueRules';
 
 /** The field of a queued track that carries the app's own record, as JSON, so it comes back unchanged. */

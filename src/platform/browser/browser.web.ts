@@ -1,4 +1,4 @@
-import type { Browser } from './index';
+import type { Browser } from './types';
 
 export const browser: Browser = {
   async openUrl(url) {

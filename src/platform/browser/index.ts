@@ -1,5 +1,2 @@
-export interface Browser {
-  openUrl(url: string): Promise<void>;
-}
-
+export type { Browser } from './types';
 export { browser } from './browser';

@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { CredentialStore } from './index';
+import type { CredentialStore } from './types';
 
 // Values are encrypted with a key held in the Android Keystore; the config plugin keeps them out of backups,
 // where they could not be decrypted on another phone anyway.

@@ -1,8 +1,2 @@
-/** Protected storage for secrets; values are never kept in the clear. */
-export interface CredentialStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
+export type { CredentialStore } from './types';
 export { credentials } from './credentials';

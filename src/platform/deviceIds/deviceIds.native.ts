@@ -1,6 +1,6 @@
 import { getAndroidId } from 'expo-application';
 import { modelName } from 'expo-device';
-import type { DeviceIds } from './index';
+import type { DeviceIds } from './types';
 
 export const deviceIds: DeviceIds = {
   async model() {

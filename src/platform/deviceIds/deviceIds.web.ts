@@ -1,4 +1,4 @@
-import type { DeviceIds } from './index';
+import type { DeviceIds } from './types';
 
 const UNIQUE_ID_KEY = 'varelune_device_id';
 

@@ -1,8 +1,2 @@
-export interface DeviceIds {
-  /** The device's model identifier. */
-  model(): Promise<string>;
-  /** A unique identifier of this device (installation), stable across restarts. */
-  uniqueId(): Promise<string>;
-}
-
+export type { DeviceIds } from './types';
 export { deviceIds } from './deviceIds';

@@ -1,6 +1,6 @@
 import { DownloadTaskChannel } from './downloadTask';
 import { ProgressPace } from './progressPace';
-import { downloader, emitDone, emitProgress, leaveTasksFromEarlierRun, resetDownloader } from './memory';
+import { downloader, emitDone, emitProgress, leaveTasksFromEarlierRun, resetDownloader } from '../../../test/doubles/downloader';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

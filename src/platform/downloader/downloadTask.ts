@@ -1,4 +1,4 @@
-import type { DownloadHandlers, DownloadTask } from './index';
+import type { DownloadHandlers, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
 
 interface Undelivered {

@@ -1,4 +1,4 @@
-import type { Downloader } from './index';
+import type { Downloader } from './types';
 
 interface FakeTask {
   id: string;

@@ -7,7 +7,7 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { checkedPath, documentsDirectory } from '../files/phoneStorage';
 import { DownloadTaskChannel } from './downloadTask';
-import type { Downloader, DownloadHandlers, DownloadTask } from './index';
+import type { Downloader, DownloadHandlers, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
 import { QUIET_PERIOD_MS, QuietWatch, stalledMessage } from './quietPeriod';
 

@@ -1,6 +1,6 @@
 import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
 import { DownloadTaskChannel } from './downloadTask';
-import type { Downloader, DownloadTask } from './index';
+import type { Downloader, DownloadTask } from './types';
 import type { DownloadCommand, DownloadReport } from './protocol';
 import { QUIET_PERIOD_MS } from './quietPeriod';
 import { taskStore } from './taskStore';

@@ -1,5 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { Files } from './index';
+import type { Files } from './types';
 import { checkedPath, fileUrl } from './phoneStorage';
 
 const notFound = (path: string) => new Error(`No such file: ${path}`);

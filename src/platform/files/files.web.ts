@@ -1,4 +1,4 @@
-import type { Files } from './index';
+import type { Files } from './types';
 import { fileAt, folderAt, isNotFound, parentOf } from './opfsPaths';
 
 interface PlayableFile {

@@ -1,12 +1,2 @@
-export interface Files {
-  /** Names of the folder's entries, in the platform's order. */
-  listFolder(path: string): Promise<string[]>;
-  deleteFile(path: string): Promise<void>;
-  /** Deletes the folder with everything in it; a folder that is not there is no failure. */
-  deleteFolder(path: string): Promise<void>;
-  exists(path: string): Promise<boolean>;
-  /** An address the audio player can play the local file from. */
-  playableUrl(path: string): Promise<string>;
-}
-
+export type { Files } from './types';
 export { files } from './files';

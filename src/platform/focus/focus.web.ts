@@ -1,4 +1,4 @@
-import type { FocusControl } from './index';
+import type { FocusControl } from './types';
 
 // react-native-web's host components are DOM elements.
 export const focusControl: FocusControl = {

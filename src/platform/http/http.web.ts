@@ -1,4 +1,4 @@
-import type { Http } from './index';
+import type { Http } from './types';
 
 // Any HTTP status is an answer; fetch rejects only when none arrives.
 export const http: Http = {

@@ -1,9 +1,2 @@
-/** Persistent text items; requests are served in the order issued. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
+export type { KeyValueStore } from './types';
 export { keyValue } from './keyValue';

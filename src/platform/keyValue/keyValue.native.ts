@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStore } from './index';
+import type { KeyValueStore } from './types';
 
 // AsyncStorage serves its requests one after another in the order issued; the app has it to itself, so
 // clear() may empty it whole.

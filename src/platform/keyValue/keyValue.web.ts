@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './index';
+import type { KeyValueStore } from './types';
 
 // The page's localStorage is shared with other parts of the app (the device id), so the store's
 // items carry a prefix and clear() removes only those. localStorage answers synchronously, so

@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import type { NetworkState } from './index';
+import type { NetworkState } from './types';
 
 // An unknown connection (null) counts as connected: a request then fails on its own if it must.
 const connectedIn = (state: NetInfoState): boolean => state.isConnected !== false;

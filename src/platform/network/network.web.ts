@@ -1,4 +1,4 @@
-import type { NetworkState } from './index';
+import type { NetworkState } from './types';
 
 export const network: NetworkState = {
   async isConnected() {

@@ -1,5 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import type { Permissions } from './index';
+import type { Permissions } from './types';
 
 const { READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
 const { GRANTED } = PermissionsAndroid.RESULTS;

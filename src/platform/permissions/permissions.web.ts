@@ -1,4 +1,4 @@
-import type { Permissions } from './index';
+import type { Permissions } from './types';
 
 // A page's origin storage needs no runtime permission.
 export const permissions: Permissions = {

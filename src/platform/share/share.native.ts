@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import type { Sharing } from './index';
+import type { Sharing } from './types';
 
 // Android's share sheet reports no choice back: an opened sheet counts as shared.
 export const sharing: Sharing = {

@@ -1,4 +1,4 @@
-import type { Sharing } from './index';
+import type { Sharing } from './types';
 
 export const sharing: Sharing = {
   async share({ title, message }) {

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlTransaction } from './index';
+import type { SqlDatabase, SqlTransaction } from './types';
 
 /**
  * Wraps one connection so that transactions run one at a time in the order they were started:

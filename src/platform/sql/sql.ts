@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import type { SqlDriver, SqlRow } from './index';
+import type { SqlDriver, SqlRow } from './types';
 import { serialTransactions } from './serialTransactions';
 
 // expo-sqlite's async API serves the browser (its wasm build) and the phone alike.

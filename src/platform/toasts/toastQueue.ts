@@ -1,4 +1,4 @@
-import type { ToastPlacement } from './index';
+import type { ToastPlacement } from './types';
 
 export interface ShownToast {
   id: number;

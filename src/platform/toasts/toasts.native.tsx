@@ -1,5 +1,5 @@
 import { ToastAndroid } from 'react-native';
-import type { Toasts } from './index';
+import type { Toasts } from './types';
 
 export const toasts: Toasts = {
   showLong: (message, { xOffset, yOffset }) =>

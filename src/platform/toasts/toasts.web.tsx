@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { toastQueue } from './toastQueue';
-import type { Toasts } from './index';
+import type { Toasts } from './types';
 
 export const toasts: Toasts = {
   showLong: (message, placement) => toastQueue.show(message, placement),

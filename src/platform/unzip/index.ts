@@ -1,6 +1,2 @@
-export interface Unzipper {
-  /** Unpacks the archive into the folder; entries that would land outside it fail the unpack. */
-  unzip(archivePath: string, targetFolder: string): Promise<void>;
-}
-
+export type { Unzipper } from './types';
 export { unzipper } from './unzip';

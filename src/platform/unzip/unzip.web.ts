@@ -1,4 +1,4 @@
-import type { Unzipper } from './index';
+import type { Unzipper } from './types';
 import type { UnzipCommand, UnzipReport } from './protocol';
 
 let worker: Worker | undefined;

@@ -4,9 +4,10 @@ import { Provider } from 'react-redux';
 import { CURRENT_ALBUM } from '../../app/actionTypes';
 import type { AlbumRecord } from '../../app/records';
 import { createStore, type AppStore } from '../../app/store';
-import { recordingServiceForTests } from '../../account/recordingService';
+import { albumRecord } from '../../../test/fixtures/albumRecord';
+import { recordingServiceForTests } from '../../../test/support/recordingService';
 import { en } from '../../i18n/en';
-import { clearAlerts, openAlerts, pressAlertButton } from '../../platform/alerts/memory';
+import { clearAlerts, openAlerts, pressAlertButton } from '../../../test/doubles/alerts';
 import { credentials } from '../../platform/credentials';
 import { keyValue } from '../../platform/keyValue';
 import { albumInfoEn } from './albumInfoEn';
@@ -19,21 +20,7 @@ import { useAlbumPanels } from './useAlbumPanels';
 type Reply = { status: number; type: string; body: string };
 const json = (body: unknown): Reply => ({ status: 200, type: 'application/json', body: JSON.stringify(body) });
 
-const album = (album_id: number, title: string): AlbumRecord => ({
-  album_id,
-  name: title.toUpperCase(),
-  sequeance_number: '1',
-  title,
-  total_tracks: '2',
-  is_downloadble: '1',
-  download_status: '1',
-  download_url: '',
-  feedback_email: '',
-  album_image: 'album_one',
-  image_gray: 'album_one_grayscal',
-  jobId: -1,
-  downloadProgress: -1,
-});
+const album = (album_id: number, title: string) => albumRecord({ album_id, name: title.toUpperCase(), title, download_status: '1' });
 
 const connection = { current: true };
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Translator } from '../../i18n/translator';
-import { opened } from '../../platform/browser/memory';
+import { opened } from '../../../test/doubles/browser';
 import { renderDrawerScreen } from '../common/renderDrawerScreen';
 import { IntroductionScreen } from './IntroductionScreen';
 

@@ -5,7 +5,7 @@ import type { AlbumRecord } from '../../app/records';
 import { createStore } from '../../app/store';
 import { en } from '../../i18n/en';
 import { Translator } from '../../i18n/translator';
-import { keyValue } from '../../platform/keyValue/memory';
+import { keyValue } from '../../../test/doubles/keyValue';
 import { Images } from '../../theme/images';
 import { renderDrawerScreen } from '../common/renderDrawerScreen';
 import { ACTIVE_TITLE, INACTIVE_TITLE, ITEM_WIDTH } from './LanguageCarousel';

@@ -5,7 +5,7 @@ import { en } from '../../i18n/en';
 import { es } from '../../i18n/es';
 import { fr } from '../../i18n/fr';
 import { Translator } from '../../i18n/translator';
-import { loadedStore, settle } from '../../player/playerTestSupport';
+import { loadedStore, settle } from '../../../test/support/player';
 import { renderDrawerScreen } from '../common/renderDrawerScreen';
 import { PlayerScreen } from './PlayerScreen';
 

@@ -1,9 +1,9 @@
+import { albumRecord } from '../../../test/fixtures/albumRecord';
 import type { AlbumRecord } from '../../app/records';
 import { formatTime } from './formatTime';
 import { tileState } from './tileState';
 
-const album = (fields: Partial<AlbumRecord>): AlbumRecord =>
-  ({ album_id: 103, sequeance_number: '3', is_downloadble: '1', download_status: '0', downloadProgress: -1, jobId: -1, ...fields }) as AlbumRecord;
+const album = (fields: Partial<AlbumRecord>) => albumRecord({ album_id: 103, sequeance_number: '3', ...fields });
 
 describe('an album tile', () => {
   it.each<[string, Partial<AlbumRecord>, string[] | undefined, ReturnType<typeof tileState>]>([

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { en } from '../../i18n/en';
 import { fr } from '../../i18n/fr';
 import { Translator } from '../../i18n/translator';
-import { opened } from '../../platform/browser/memory';
+import { opened } from '../../../test/doubles/browser';
 import { renderDrawerScreen } from '../common/renderDrawerScreen';
 import { UserTipScreen } from './UserTipScreen';
 

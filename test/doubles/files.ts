@@ -1,5 +1,5 @@
-import type { Files } from './index';
-import { pathSegments, PathError } from './paths';
+import type { Files } from '../../src/platform/files/types';
+import { pathSegments, PathError } from '../../src/platform/files/paths';
 
 // Paths are checked as in the app's real storage; the tree maps each folder's path to its entries' names.
 const folders = new Map<string, Set<string>>();

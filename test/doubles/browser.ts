@@ -1,4 +1,4 @@
-import type { Browser } from './index';
+import type { Browser } from '../../src/platform/browser/types';
 
 export const opened: string[] = [];
 

@@ -1,4 +1,4 @@
-import type { Toasts } from './index';
+import type { Toasts } from '../../src/platform/toasts/types';
 
 export const shownToasts: string[] = [];
 

@@ -1,7 +1,7 @@
-import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
-import { DownloadTaskChannel } from './downloadTask';
-import type { Downloader, DownloadTask } from './index';
-import type { DownloadReport } from './protocol';
+import { DOCUMENTS_PATH, pathSegments } from '../../src/platform/files/paths';
+import { DownloadTaskChannel } from '../../src/platform/downloader/downloadTask';
+import type { Downloader, DownloadTask } from '../../src/platform/downloader/types';
+import type { DownloadReport } from '../../src/platform/downloader/protocol';
 
 export interface StartedDownload {
   id: string;

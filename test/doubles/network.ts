@@ -1,4 +1,4 @@
-import type { NetworkState } from './index';
+import type { NetworkState } from '../../src/platform/network/types';
 
 let connected = true;
 const listeners = new Set<(connected: boolean) => void>();

@@ -1,4 +1,4 @@
-import type { DeviceIds } from './index';
+import type { DeviceIds } from '../../src/platform/deviceIds/types';
 
 let current = { model: 'Test Phone 1', uniqueId: '00000000-0000-4000-8000-000000000001' };
 

@@ -1,4 +1,4 @@
-import type { ShareContent, Sharing } from './index';
+import type { ShareContent, Sharing } from '../../src/platform/share/types';
 
 export const shared: ShareContent[] = [];
 

@@ -1,4 +1,4 @@
-import type { Permissions } from './index';
+import type { Permissions } from '../../src/platform/permissions/types';
 
 export const storagePermission = { granted: true, requests: 0 };
 

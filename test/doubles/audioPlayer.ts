@@ -1,5 +1,5 @@
-import type { AudioPlayer, PlayerEvent, PlayerEventHandler, PlayerOptions, QueueTrack } from './index';
-import { changeReport, insertTracks, PlayerStates, queueErrors, removeTracks, type QueuePlace } from './queueRules';
+import type { AudioPlayer, PlayerEvent, PlayerEventHandler, PlayerOptions, QueueTrack } from '../../src/platform/audioPlayer/types';
+import { changeReport, insertTracks, PlayerStates, queueErrors, removeTracks, type QueuePlace } from '../../src/platform/audioPlayer/queueRules';
 
 type Command = Exclude<keyof AudioPlayer, 'onProgress' | 'registerEventHandler'>;
 

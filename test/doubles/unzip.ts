@@ -1,4 +1,4 @@
-import type { Unzipper } from './index';
+import type { Unzipper } from '../../src/platform/unzip/types';
 
 export interface UnzipCall {
   archivePath: string;

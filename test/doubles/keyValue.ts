@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './index';
+import type { KeyValueStore } from '../../src/platform/keyValue/types';
 
 const items = new Map<string, string>();
 

@@ -1,4 +1,4 @@
-import type { CredentialStore } from './index';
+import type { CredentialStore } from '../../src/platform/credentials/types';
 
 const items = new Map<string, string>();
 

@@ -1,5 +1,5 @@
-import { alertQueue, type PendingAlert } from './alertQueue';
-import type { Alerts } from './index';
+import { alertQueue, type PendingAlert } from '../../src/platform/alerts/alertQueue';
+import type { Alerts } from '../../src/platform/alerts/types';
 
 export const alerts: Alerts = {
   alert: (title, message, buttons, options) => alertQueue.push(title, message, buttons, options),

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase, SqlDriver, SqlRow } from './index';
-import { serialTransactions } from './serialTransactions';
+import type { SqlDatabase, SqlDriver, SqlRow } from '../../src/platform/sql/types';
+import { serialTransactions } from '../../src/platform/sql/serialTransactions';
 
 interface OpenDatabase {
   db: Database.Database;

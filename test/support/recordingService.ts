@@ -1,8 +1,8 @@
 import { createServer as createHttpServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setServiceUrl } from '../app/settings';
+import { API_PATH } from '../../src/app/apiPath';
+import { setServiceUrl } from '../../src/app/settings';
 
-export const API_PATH = '/pages/api/api.php';
 
 export interface Received {
   headers: IncomingHttpHeaders;

@@ -1,14 +1,14 @@
-import { currentAlbum, initState } from '../app/actions/creators';
-import { createStore, type AppStore } from '../app/store';
-import { albumEntry } from '../library/answerFixtures';
-import { mergeAlbumAnswer } from '../library/catalogue';
-import { LibraryDb } from '../library/libraryDb';
-import { audioPlayer } from '../platform/audioPlayer';
-import { resetMemoryPlayer } from '../platform/audioPlayer/memory';
-import { resetNodeDatabase } from '../platform/sql/node';
-import { fetchAlbums, fetchTracks, fetchTracksByAlbumIds } from './libraryLoads';
-import { createPlaybackHandler } from './playbackService';
-import { albumSequenceAction, initPlayer, playerInit } from './queueActions';
+import { currentAlbum, initState } from '../../src/app/actions/creators';
+import { createStore, type AppStore } from '../../src/app/store';
+import { mergeAlbumAnswer } from '../../src/library/catalogue';
+import { LibraryDb } from '../../src/library/libraryDb';
+import { audioPlayer } from '../../src/platform/audioPlayer';
+import { fetchAlbums, fetchTracks, fetchTracksByAlbumIds } from '../../src/player/libraryLoads';
+import { createPlaybackHandler } from '../../src/player/playbackService';
+import { albumSequenceAction, initPlayer, playerInit } from '../../src/player/queueActions';
+import { resetMemoryPlayer } from '../doubles/audioPlayer';
+import { resetNodeDatabase } from '../doubles/sql';
+import { albumEntry } from '../fixtures/albumAnswer';
 
 /** Album keys by sequence number; album ids are not in sequence order (album 104 is number 6). */
 export const ALBUM_KEYS: Record<string, string> = {

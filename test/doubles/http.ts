@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import type { Http } from './index';
+import type { Http } from '../../src/platform/http/types';
 
 // Under jest the global fetch is Expo's native one, so tests reach the local service through
 // node's own client: the given headers plus only what the transport needs.

@@ -1,4 +1,4 @@
-import type { AppStateService } from './index';
+import type { AppStateService } from '../../src/platform/appState/types';
 
 let current = 'active';
 const listeners = new Set<(state: string) => void>();

@@ -1,0 +1,76 @@
+/** A queued track: the player keeps every field and gives it back unchanged. */
+export interface QueueTrack {
+  id: string;
+  url: string;
+  title: string;
+  artist: string;
+  artwork: string;
+  [field: string]: unknown;
+}
+
+/** Remote controls that the media notification, lock screen and headset may offer. */
+export type RemoteControl = 'play' | 'pause' | 'seek' | 'next' | 'previous' | 'skip';
+
+export interface PlayerOptions {
+  stopWithApp: boolean;
+  remoteControls: RemoteControl[];
+}
+
+export type PlayerEvent =
+  | { kind: 'trackEnded' }
+  | { kind: 'queueEnded' }
+  | { kind: 'remotePlay' }
+  | { kind: 'remotePause' }
+  | { kind: 'remoteStop' }
+  | { kind: 'remoteNext' }
+  | { kind: 'remotePrevious' }
+  | { kind: 'remoteSeek'; position: number }
+  | { kind: 'remoteSkip'; index: number }
+  | { kind: 'remoteDuck'; ducked: boolean }
+  | { kind: 'state'; state: number }
+  | { kind: 'trackChanged'; report: TrackChangeReport }
+  | { kind: 'error'; error: Error };
+
+export interface TrackChangeReport {
+  index?: number;
+  track?: QueueTrack;
+  lastIndex?: number;
+  lastTrack?: QueueTrack;
+  lastPosition?: number;
+}
+
+export type PlayerEventHandler = (event: PlayerEvent) => void | Promise<void>;
+
+/**
+ * The background audio player. Commands are carried out in the order given, even when one is
+ * issued before the previous one has finished. State codes follow Android's numbering
+ * (none 0, stopped 1, paused 2, playing 3, buffering 6).
+ */
+export interface AudioPlayer {
+  setup(options?: { cacheSizeKb?: number }): Promise<void>;
+  setOptions(options: PlayerOptions): Promise<void>;
+  /** Adds at the end, or before the queued track with the given id. */
+  add(tracks: QueueTrack[], beforeId?: string): Promise<void>;
+  remove(ids: string[]): Promise<void>;
+  /** Fails when the id is not queued. */
+  skip(id: string): Promise<void>;
+  /** Fail when there is no next / previous track. */
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  reset(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  getQueue(): Promise<QueueTrack[]>;
+  /** The id of the current track, or null. */
+  getCurrentTrack(): Promise<string | null>;
+  getState(): Promise<number>;
+  getPosition(): Promise<number>;
+  getDuration(): Promise<number>;
+  /** Periodic progress notification while the player exists; returns the unsubscribe. */
+  onProgress(listener: () => void): () => void;
+  /** The one receiver of remote-control and playback events. */
+  registerEventHandler(handler: PlayerEventHandler): void;
+}

@@ -1,0 +1,3 @@
+export interface Browser {
+  openUrl(url: string): Promise<void>;
+}
