@@ -2,21 +2,26 @@ import { useEffect } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import { resetToAuthStack, resetToDrawer } from '../app/navigation/navigationRef';
 import { Translator } from '../i18n/translator';
-import { credentials } from '../platform/credentials';
 import { keyValue } from '../platform/keyValue';
 import { permissions } from '../platform/permissions';
+import { commanStyle } from '../theme/commonStyle';
 import { Images } from '../theme/images';
-import { USER_KEY } from './storedUser';
+import { hasStoredUser } from './storedUser';
 
 export const SPLASH_MS = 3000;
 
 async function leaveSplash(): Promise<void> {
-  if (await credentials.getItem(USER_KEY)) {
+  if (await hasStoredUser()) {
     resetToDrawer();
     return;
   }
-  await keyValue.setItem('language', 'en');
-  await keyValue.setItem('languageindex', '1');
+  // The sign-in screen follows even when the language cannot be stored.
+  try {
+    await keyValue.setItem('language', 'en');
+    await keyValue.setItem('languageindex', '1');
+  } catch (error) {
+    console.debug('storing the language failed', error);
+  }
   Translator.setLocale('en');
   resetToAuthStack();
 }
@@ -39,7 +44,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <StatusBar hidden />
-      <Image source={Images.splashBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={Images.splashBg} style={commanStyle.coverBackground} resizeMode="cover" testID="splash-background" />
     </View>
   );
 }
