@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,7 +17,10 @@ export function run(command, args, env = {}, cwd = ROOT, { quiet = false } = {})
 export function ensureInstalled() {
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
   const lock = path.join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  // A changed patch needs a fresh install too: patch-package applies patches to pristine packages only.
+  const patches = path.join(ROOT, 'patches');
+  const inputs = [lock, ...(existsSync(patches) ? readdirSync(patches).map((name) => path.join(patches, name)) : [])];
+  if (existsSync(marker) && inputs.every((file) => statSync(marker).mtimeMs >= statSync(file).mtimeMs)) return;
   console.log('Installing dependencies ...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import { commanStyle } from '../theme/commonStyle';
 import { splashBg } from '../theme/splashImage';
 
 let firstShownAt: number | null = null;
@@ -25,7 +26,7 @@ export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
   return (
     <View style={styles.screen} testID="splash-screen">
       <StatusBar hidden />
-      <Image source={splashBg} style={StyleSheet.absoluteFill} resizeMode="cover" onLoad={onDrawn} onError={onDrawn} />
+      <Image source={splashBg} style={commanStyle.coverBackground} resizeMode="cover" testID="splash-background" onLoad={onDrawn} onError={onDrawn} />
     </View>
   );
 }

@@ -1,21 +1,25 @@
 import { useEffect } from 'react';
 import { resetToAuthStack, resetToDrawer } from '../app/navigation/navigationRef';
 import { Translator } from '../i18n/translator';
-import { credentials } from '../platform/credentials';
 import { keyValue } from '../platform/keyValue';
 import { permissions } from '../platform/permissions';
 import { forgetSplashShown, SplashPicture, splashShownForMs } from './SplashPicture';
-import { USER_KEY } from './storedUser';
+import { hasStoredUser } from './storedUser';
 
 export const SPLASH_MS = 3000;
 
 async function leaveSplash(): Promise<void> {
-  if (await credentials.getItem(USER_KEY)) {
+  if (await hasStoredUser()) {
     resetToDrawer();
     return;
   }
-  await keyValue.setItem('language', 'en');
-  await keyValue.setItem('languageindex', '1');
+  // The sign-in screen follows even when the language cannot be stored.
+  try {
+    await keyValue.setItem('language', 'en');
+    await keyValue.setItem('languageindex', '1');
+  } catch (error) {
+    console.debug('storing the language failed', error);
+  }
   Translator.setLocale('en');
   resetToAuthStack();
 }
