@@ -9,17 +9,26 @@ const WINDOW = { x: 0, y: 0, width: 390, height: 844 };
 // The drawer keeps every visited screen mounted: act on the one in view.
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
-/** Where a background picture is drawn, the box it has to fill, and how the picture is scaled in it. */
+/**
+ * Where a background picture is drawn, the box it has to fill, and how the picture is scaled in it, read in one
+ * go in the page: the splash picture is drawn first by the first bundle and then again by the splash screen.
+ */
 async function drawn(page: Page, id: string) {
-  const picture = byTestId(page, id);
-  await picture.waitFor();
-  const box = await picture.boundingBox();
-  const [area, scaling] = await picture.evaluate((element) => {
-    const parent = (element.parentElement as HTMLElement).getBoundingClientRect();
-    const layer = element.querySelector('[style*="background-image"]') as HTMLElement;
-    return [{ x: parent.x, y: parent.y, width: parent.width, height: parent.height }, getComputedStyle(layer).backgroundSize];
-  });
-  return { box, area, scaling };
+  const measured = await page.waitForFunction((testId) => {
+    const element = document.querySelector(`[data-testid="${testId}"]`);
+    const layer = element?.querySelector('[style*="background-image"]');
+    if (!element?.parentElement || !layer) return null;
+    const rect = (of: Element) => {
+      const { x, y, width, height } = of.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const area = rect(element.parentElement);
+    // A screen's first frame can come before its container is measured.
+    if (area.width === 0) return null;
+    return { box: rect(element), area, scaling: getComputedStyle(layer).backgroundSize };
+  }, id);
+  // waitForFunction answers only once there is a measurement.
+  return (await measured.jsonValue())!;
 }
 
 describe('full-screen backgrounds on a phone-sized window', () => {
