@@ -259,7 +259,7 @@ describe('unpacking an album archive', () => {
 });
 
 describe('the files of the documents folder', () => {
-  it('lists sorted, tests, plays back and deletes files', async () => {
+  it('lists sorted, tests, plays back and deletes files and folders', async () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'orvane_1';
     const album = `${DOCUMENTS_PATH}/${key}`;
@@ -278,6 +278,12 @@ describe('the files of the documents folder', () => {
     expect(await callFiles(page, 'deleteFile', archivePath(key))).toEqual({});
     expect(await callFiles(page, 'exists', archivePath(key))).toEqual({ value: false });
     expect((await callFiles(page, 'deleteFile', archivePath(key))).error).toBeDefined();
+
+    expect(await callFiles(page, 'deleteFolder', album)).toEqual({});
+    expect(await callFiles(page, 'exists', track)).toEqual({ value: false });
+    expect(await callFiles(page, 'exists', album)).toEqual({ value: false });
+    expect(await callFiles(page, 'deleteFolder', album)).toEqual({});
+    expect((await callFiles(page, 'deleteFolder', DOCUMENTS_PATH)).error).toBeDefined();
     await page.context().close();
   });
 
@@ -292,6 +298,7 @@ describe('the files of the documents folder', () => {
       'refuses the path %s',
       async (refused) => {
         expect((await callFiles(page, 'exists', refused)).error).toMatch(/path/);
+        expect((await callFiles(page, 'deleteFolder', refused)).error).toMatch(/path/);
       },
     );
   });

@@ -114,6 +114,13 @@ class Throttle {
   }
 }
 
+/** Sends the last bytes, then nothing more, holding the connection open until the client gives up. */
+async function stall(res: ServerResponse, last: Uint8Array): Promise<void> {
+  res.flushHeaders();
+  if (last.length > 0 && !(await write(res, last))) return;
+  if (!res.destroyed) await new Promise((resolve) => res.once('close', resolve));
+}
+
 interface BodyPlan {
   key: AlbumKey;
   file: ArchiveFile;
@@ -127,6 +134,7 @@ interface BodyPlan {
 async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveContext): Promise<void> {
   const { settings, stats } = context;
   const cutAfter = settings.cutAfterBytes;
+  const stallAfter = settings.stallAfterBytes;
   const throttle = new Throttle(settings);
   const count = (bytes: number): void => {
     stats.bytesSent[plan.key] += bytes;
@@ -157,6 +165,12 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
           await throttle.wait(part.length);
         }
         rest = rest.subarray(part.length);
+        if (stallAfter !== null && sent + part.length >= stallAfter) {
+          const last = part.subarray(0, stallAfter - sent);
+          await stall(res, last);
+          count(last.length);
+          return;
+        }
         if (cutAfter !== null && sent + part.length >= cutAfter) {
           const last = part.subarray(0, cutAfter - sent);
           if (settings.cutOnce) settings.cutAfterBytes = null;
@@ -186,8 +200,9 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
   const { settings, library, stats } = context;
   const archive = library.archives.get(key) as AlbumArchive;
   const evil = selects(settings.evilArchive, key);
-  const file: ArchiveFile = evil ? await library.evilArchive(key) : archive;
-  const corruptRange = !evil && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
+  const lacking = !evil && selects(settings.lackingTrack, key);
+  const file: ArchiveFile = evil ? await library.evilArchive(key) : lacking ? await library.lackingTrackArchive(key) : archive;
+  const corruptRange = !evil && !lacking && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
   const headers: Record<string, string> = {
     'Content-Type': 'application/zip',
     'Accept-Ranges': 'bytes',

@@ -6,10 +6,11 @@ export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="
 // machine with each other and with other test runs. Nothing is timed by it.
 export const SHOWN_WITHIN_MS = 60000;
 
-/** A fresh browser profile on a phone-sized page of the app. */
-export async function openApp(browser: Browser, url: string): Promise<Page> {
+/** A fresh browser profile on a phone-sized page of the app; `initScript` runs in it before the app does. */
+export async function openApp(browser: Browser, url: string, { initScript }: { initScript?: string } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   context.setDefaultTimeout(SHOWN_WITHIN_MS);
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   await page.goto(url);
   return page;

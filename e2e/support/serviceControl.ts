@@ -18,8 +18,10 @@ const NO_FAULTS: TestSettings = {
   holdAtByte: null,
   cutAfterBytes: null,
   cutOnce: false,
+  stallAfterBytes: null,
   corruptArchive: null,
   evilArchive: null,
+  lackingTrack: null,
 };
 
 export async function testControl<T>(server: RunningServer, route: string, body?: unknown): Promise<T> {

@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { en } from '../src/i18n/en';
+import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
+import { archiveInfo, archiveRequests, clearFaults, setFaults } from './support/serviceControl';
+import { browserAndService } from './support/session';
+
+const session = browserAndService({ trackSeconds: 3 });
+// The browser build's quiet period, shortened from half a minute; long enough that a busy machine never
+// leaves a healthy transfer without data for that long.
+const QUIET_MS = 5000;
+let page: Page;
+
+const tile = (id: number) => byTestId(page, `album-${id}`);
+
+/** Names of the files and folders in the app's storage folder. */
+const storedNames = (): Promise<string[]> =>
+  page.evaluate(`navigator.storage.getDirectory()
+    .then(function (root) { return root.getDirectoryHandle('varelune'); })
+    .then(function (dir) { return dir.getDirectoryHandle('documents'); })
+    .then(function (dir) { return Array.fromAsync(dir.keys()); })`) as Promise<string[]>;
+
+const storedSize = (name: string): Promise<number> =>
+  page.evaluate(`navigator.storage.getDirectory()
+    .then(function (root) { return root.getDirectoryHandle('varelune'); })
+    .then(function (dir) { return dir.getDirectoryHandle('documents'); })
+    .then(function (dir) { return dir.getFileHandle(${JSON.stringify(name)}); })
+    .then(function (file) { return file.getFile(); })
+    .then(function (file) { return file.size; })`) as Promise<number>;
+
+async function failsToDownload(id: number): Promise<void> {
+  await tile(id).click();
+  expect(await alertMessage(page)).toBe(en.download_error_msg);
+  await pressAlertButton(page, 'OK');
+  await tile(id).locator('[data-testid="download-mark"]').waitFor();
+  expect(await tile(id).locator('[data-testid="cover-grey"]').count()).toBe(1);
+  expect(await tile(id).locator('[data-testid="progress-pie"]').count()).toBe(0);
+}
+
+beforeAll(async () => {
+  page = await openApp(session.browser, session.server.url, { initScript: `localStorage.setItem('varelune_download_quiet_ms', '${QUIET_MS}')` });
+  await signIn(page, session.server.demo.email, session.server.demo.password);
+  await tile(101).waitFor();
+});
+
+beforeEach(() => clearFaults(session.server));
+
+describe('downloads that stall or come incomplete', () => {
+  it('a transfer that stops sending fails after the quiet period, keeps its bytes, and the next tap continues it', async () => {
+    const { size, etag } = (await archiveInfo(session.server)).sellomar_2;
+    await setFaults(session.server, { stallAfterBytes: 60000 });
+    await failsToDownload(103);
+    expect(await storedSize('sellomar_2.zip')).toBe(60000);
+    // Lifted once the stalled response has been given up, so that only the next request is served whole.
+    await setFaults(session.server, { stallAfterBytes: null });
+    await tile(103).click();
+    await tile(103).locator('[data-testid="cover-colour"]').waitFor();
+    const [stalled, continued, ...more] = await archiveRequests(session.server, 'sellomar_2');
+    expect(more).toEqual([]);
+    expect(stalled).toMatchObject({ status: 200, range: null, bytesSent: 60000, complete: false });
+    expect(continued).toMatchObject({ status: 206, range: 'bytes=60000-', ifRange: etag, bytesSent: size - 60000, complete: true });
+  });
+
+  it('an archive that lacks one of the album tracks is not marked downloaded; its archive and folder go', async () => {
+    await setFaults(session.server, { lackingTrack: 'quiren_1' });
+    await failsToDownload(104);
+    expect((await storedNames()).filter((name) => name.startsWith('quiren_1'))).toEqual([]);
+    await setFaults(session.server, { lackingTrack: null });
+    await tile(104).click();
+    await tile(104).locator('[data-testid="cover-colour"]').waitFor();
+  });
+});
