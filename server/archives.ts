@@ -13,7 +13,7 @@ export interface ArchiveRequestRecord {
   ifRange: string | null;
   status: number;
   bytesSent: number;
-  /** The whole answer went out; false while it is sent and when it was cut or the client went away. */
+  /** The whole answer was handed to the connection; false while it is sent, and when it was cut or the client went away. */
   complete: boolean;
 }
 
@@ -136,6 +136,8 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
   const cutAfter = settings.cutAfterBytes;
   const stallAfter = settings.stallAfterBytes;
   const throttle = new Throttle(settings);
+  // Bytes count as sent as they are handed to the connection, before the client can have them: a test that has
+  // seen a whole body reads counts that are already final.
   const count = (bytes: number): void => {
     stats.bytesSent[plan.key] += bytes;
     plan.record.bytesSent += bytes;
@@ -165,10 +167,11 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
           await throttle.wait(part.length);
         }
         rest = rest.subarray(part.length);
+        if (res.destroyed) return;
         if (stallAfter !== null && sent + part.length >= stallAfter) {
           const last = part.subarray(0, stallAfter - sent);
-          await stall(res, last);
           count(last.length);
+          await stall(res, last);
           return;
         }
         if (cutAfter !== null && sent + part.length >= cutAfter) {
@@ -179,15 +182,15 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
           res.write(last, () => res.destroy());
           return;
         }
-        if (!(await write(res, part))) return;
         sent += part.length;
         count(part.length);
+        if (plan.start + sent > plan.end) plan.record.complete = true;
+        if (!(await write(res, part))) return;
       }
     }
     position += chunk.length;
   }
   res.end();
-  plan.record.complete = true;
 }
 
 /** Serves /archives/<key>.zip with byte ranges, If-Range and the test settings' misbehaviours. */
