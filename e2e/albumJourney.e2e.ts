@@ -3,7 +3,7 @@ import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
 import { waitForCheckpoint } from './support/downloads';
 import { mediaActions, pressMediaAction, spyOnMediaSession } from './support/mediaSessionSpy';
-import { archiveInfo, archiveRequests, clearFaults, holdDownloads, releaseDownloads, type ArchiveInfo } from './support/serviceControl';
+import { archiveInfo, archiveRequests, clearFaults, holdArchive, releaseDownloads, type ArchiveInfo } from './support/serviceControl';
 import { browserAndService } from './support/session';
 import { reloadMidDownload } from './support/waits';
 
@@ -23,9 +23,7 @@ const percentAbove = (id: number, percent: number) =>
     `(function (shown) { return shown !== null && Number(shown.textContent.replace('%', '')) > ${percent}; })(document.querySelector('[data-testid="album-${id}"] [data-testid="progress-percent"]'))`,
   );
 
-/** Holds the album's archive at `fraction` of its size, coming at a quarter of the archive a second until then. */
-const holdAt = (key: string, fraction: number) =>
-  holdDownloads(session.server, { bytesPerSec: Math.ceil(archives[key].size / 4), atByte: Math.floor(archives[key].size * fraction) });
+const holdAt = (key: string, fraction: number) => holdArchive(session.server, archives[key], fraction);
 
 async function download(id: number) {
   await tile(id).click();

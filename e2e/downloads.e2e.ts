@@ -24,6 +24,7 @@ import {
   archiveUrl,
   bytesSent,
   clearFaults,
+  holdArchive,
   holdDownloads,
   releaseDownloads,
   setFaults,
@@ -49,9 +50,7 @@ beforeEach(() => clearFaults(session.server));
 /** Reloads the harness mid-download; the held transfer goes on once the new page has its ports. */
 const reloadHeld = (page: Page) => reloadMidDownload(page, { loaded: waitForPorts, release: () => releaseDownloads(session.server) });
 
-/** Holds the archive's body at `fraction` of its size, coming at a quarter of the archive a second until then. */
-const holdAt = (key: string, fraction: number) =>
-  holdDownloads(session.server, { bytesPerSec: Math.floor(archives[key].size / 4), atByte: Math.floor(archives[key].size * fraction) });
+const holdAt = (key: string, fraction: number) => holdArchive(session.server, archives[key], fraction);
 
 async function downloadWhole(page: Page, id: string, key: string): Promise<void> {
   await startDownload(page, id, archiveUrl(session.server, key), `${key}.zip`);

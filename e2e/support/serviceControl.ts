@@ -46,6 +46,10 @@ export async function clearFaults(server: RunningServer): Promise<void> {
 export const holdDownloads = (server: RunningServer, hold: { bytesPerSec: number; atByte: number }) =>
   setFaults(server, { throttleBytesPerSec: hold.bytesPerSec, holdAtByte: hold.atByte });
 
+/** Holds an archive at `fraction` of its size, coming at a quarter of the archive a second until then. */
+export const holdArchive = (server: RunningServer, archive: ArchiveInfo, fraction: number) =>
+  holdDownloads(server, { bytesPerSec: Math.ceil(archive.size / 4), atByte: Math.floor(archive.size * fraction) });
+
 /** Lets held and throttled archive bodies go on at full speed. */
 export const releaseDownloads = (server: RunningServer) => setFaults(server, { throttleBytesPerSec: null, holdAtByte: null });
 
