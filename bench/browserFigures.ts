@@ -67,29 +67,7 @@ async function heapUsed(page: Page): Promise<number> {
   }
 }
 
-/** Median gap between one track's end and the next one playing, over the album, from the player's own timestamps. */
-function trackGapMs(page: Page, url: string, key: string, info: ArchiveInfo): Promise<number> {
-  return page.evaluate(`(async function () {
-    ${FETCH_AND_UNPACK}
-    const info = ${JSON.stringify(info)};
-    const key = ${JSON.stringify(key)};
-    const root = await fetchAndUnpack('gap-' + key, ${JSON.stringify(url)}, key);
-    const player = window.varelunePorts.audioPlayer;
-    const ended = new Promise(function (resolve) {
-      player.registerEventHandler(function (event) { if (event.kind === 'queueEnded') resolve(); });
-    });
-    await player.setup();
-    await player.reset();
-    await player.add(info.tracks.map(function (track, n) {
-      return { id: (n + 1) + '_' + key, url: root + '/' + key + '/' + info.folder + '/' + track.file, title: track.title, artist: '', artwork: '' };
-    }));
-    await player.play();
-    await ended;
-    return player.gapStats().medianMs;
-  })()`) as Promise<number>;
-}
-
-/** PF1, PF2 and PF4, in the port harness of the browser build against the local service. */
+/** PF1 and PF2, in the port harness of the browser build against the local service. */
 export async function browserFigures(): Promise<void> {
   const server: RunningServer = await startService({ build: 'harness', largeAlbum: LARGE, trackSeconds: 4 });
   const profile = mkdtempSync(path.join(tmpdir(), 'varelune-bench-profile-'));
@@ -128,9 +106,6 @@ export async function browserFigures(): Promise<void> {
     const sizeMb = archives[LARGE].size / MB;
     console.log(`PF1 download+unpack of a ${sizeMb.toFixed(0)} MB album: app ${app.toFixed(0)} ms, curl+unzip ${reference.toFixed(0)} ms, ratio ${(app / reference).toFixed(2)}`);
     console.log(`PF2 page JS heap growth during download+unpack (MB) ${(heapGrowth / MB).toFixed(1)}`);
-
-    const gap = await trackGapMs(page, `${server.url}/archives/orvane_1.zip`, 'orvane_1', archives.orvane_1);
-    console.log(`PF4 median gap between one track's end and the next playing, over an album (ms) ${gap.toFixed(1)}`);
   } finally {
     await context.close();
     await server.close();

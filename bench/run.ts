@@ -4,6 +4,7 @@ import path from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
 import { browserFigures } from './browserFigures';
 import { coldStartMs, initialJsGzipBytes } from './startup';
+import { trackChangeFigures } from './trackChanges';
 
 const ROOT = path.resolve(__dirname, '..');
 const EMPTY = path.join(__dirname, 'empty');
@@ -30,6 +31,7 @@ function storeFigures(): void {
 async function main(): Promise<void> {
   storeFigures();
   await browserFigures();
+  await trackChangeFigures();
   const appDist = path.join(ROOT, 'dist');
   const emptyDist = path.join(EMPTY, 'dist');
   if (!existsSync(path.join(appDist, 'index.html'))) exportWeb(ROOT, appDist);
