@@ -192,7 +192,10 @@ export function createGaplessStream(files: Files, events: OutputEvents): TrackOu
     closeStream();
     const source = new MediaSource();
     const url = URL.createObjectURL(source);
-    const opened = new Promise((resolve) => source.addEventListener('sourceopen', resolve, { once: true }));
+    const opened = new Promise<void>((resolve, reject) => {
+      source.addEventListener('sourceopen', () => resolve(), { once: true });
+      media.addEventListener('error', () => reject(new Error(media.error?.message || 'the browser cannot play it')), { once: true });
+    });
     media.src = url;
     await opened;
     const buffer = source.addSourceBuffer('audio/mpeg');
@@ -222,12 +225,13 @@ export function createGaplessStream(files: Files, events: OutputEvents): TrackOu
 
   /** Hands the next slice of sound to the browser, when the playhead is near enough to need it. */
   function pump(): void {
-    const given = stream;
-    if (!given || pumpQueued) return;
+    if (!stream || pumpQueued) return;
     pumpQueued = true;
     void run(async () => {
       pumpQueued = false;
-      if (!live(given)) return;
+      // The stream as it is by now: another may have taken the place of the one that asked.
+      const given = stream;
+      if (!given || !live(given)) return;
       const segment = given.segments.find((candidate) => !candidate.done);
       if (!segment) {
         endStream(given);
@@ -269,6 +273,9 @@ export function createGaplessStream(files: Files, events: OutputEvents): TrackOu
         segment.continues = true;
       }
       await appendEvicting(given, runOfFrames.bytes);
+      // The element's length reaches the end of the track, so that a seek anywhere in it is taken.
+      const { source } = given;
+      if (live(given) && source.readyState === 'open' && !buffer.updating && endOf(segment) > source.duration) source.duration = endOf(segment);
     }
     segment.nextFrame += runOfFrames.frames;
     if (runOfFrames.last) {
@@ -304,14 +311,27 @@ export function createGaplessStream(files: Files, events: OutputEvents): TrackOu
     if (source.readyState === 'open' && !buffer.updating) source.endOfStream();
   }
 
+  /** Changes the browser's buffer in turn with the slices handed out; a change it refuses fails the current track. */
+  function bufferWork(given: Stream, work: () => Promise<void>): void {
+    void run(async () => {
+      if (!live(given)) return;
+      try {
+        await work();
+      } catch (error) {
+        const segment = given.segments[0];
+        if (live(given) && segment) events.failed(segment.track, new Error(`The track "${segment.track.title}" could not be played: ${asError(error).message}`));
+      }
+    });
+  }
+
   /** Starts handing out the current track again from `at` (a time on the timeline not buffered). */
   function refeed(at: number): void {
     const given = stream;
     const segment = current();
     if (!given || !segment || segment.start === null) return;
     const start = segment.start;
-    void run(async () => {
-      if (!live(given) || current() !== segment) return;
+    bufferWork(given, async () => {
+      if (current() !== segment) return;
       await removeFrom(given, at);
       const sample = (at - start) * segment.file.sampleRate + segment.file.skip;
       // One frame more than needed: the decoder takes what it carries over from it.
@@ -334,9 +354,7 @@ export function createGaplessStream(files: Files, events: OutputEvents): TrackOu
       return;
     }
     const from = prepared.start;
-    void run(async () => {
-      if (live(given)) await removeFrom(given, from);
-    });
+    bufferWork(given, () => removeFrom(given, from));
     pump();
   }
 
@@ -397,6 +415,7 @@ export function createGaplessStream(files: Files, events: OutputEvents): TrackOu
       if (!live(given) || given.segments.length !== 1) return;
       given.segments.push(segmentFor(next, file, null));
       pump();
+      watchJoin();
     },
 
     current: () => current()?.track ?? null,
