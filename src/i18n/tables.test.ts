@@ -10,10 +10,11 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const languageNames: Key[] = ['lang_franch', 'lang_english', 'lang_spanish'];
 
 describe('string tables', () => {
-  it('hold the same 132 keys in every language, none of them empty', () => {
+  it('hold the same 147 keys in every language, none of them empty', () => {
     const keys = Object.keys(en).sort();
-    // The app's 131 texts, and the note that an invitation was copied where a browser has no share sheet.
-    expect(keys).toHaveLength(132);
+    // The app's 131 texts, the note that an invitation was copied where a browser has no share sheet, the
+    // alert for a track whose file is missing, and the 14 names that screen readers speak for controls.
+    expect(keys).toHaveLength(147);
     for (const locale of locales) {
       const table = tables[locale];
       expect(Object.keys(table).sort()).toEqual(keys);

@@ -35,7 +35,7 @@ async function recordedChanges(page: Page, tracks: unknown[]): Promise<Boundary[
  * 440 Hz tone, each encoded on its own at the service's settings. Silence is a run of samples below
  * -60 dBFS around the change; the break is the largest step in the waveform there, in dB of the tone.
  */
-export async function trackChangeFigures(): Promise<void> {
+export async function gapFigure(): Promise<void> {
   const [server, browser, mp3s] = await Promise.all([
     startService({ build: 'harness', trackSeconds: 1 }),
     launchChromium(),
