@@ -22,7 +22,10 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Builds the web app (or, with harness, the build that exposes the ports to the port tests). */
+/**
+ * Builds the web app (or, with harness, the build that exposes the ports to the port tests). The app's build
+ * gets its manifest and service worker, so that it installs and starts offline.
+ */
 export function buildWeb({ harness = false } = {}) {
   const outDir = harness ? 'dist-harness' : 'dist';
   console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${outDir}/ ...`);
@@ -31,4 +34,5 @@ export function buildWeb({ harness = false } = {}) {
     CI: '1',
     EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0',
   });
+  if (!harness) run('npx', ['tsx', 'scripts/finishWebBuild.ts', outDir]);
 }

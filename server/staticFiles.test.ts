@@ -33,6 +33,8 @@ beforeAll(async () => {
     'cover.png': 'png',
     'icon.svg': '<svg/>',
     'data.json': '{}',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{}',
   };
   for (const [name, content] of Object.entries(files)) await writeFile(path.join(dist, name), content);
   await writeFile(path.join(data.dir, 'secret.txt'), 'secret');
@@ -59,6 +61,21 @@ describe('the web app files', () => {
     const reply = await request(`${base}${address}`);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
+  });
+
+  // The browser checks the worker for a new version at every start; cached, a new version would go unseen.
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s as %s, revalidated every time and with the isolation headers', async (address, type) => {
+    const reply = await request(`${base}${address}`);
+    expect(reply.headers).toMatchObject({
+      'content-type': type,
+      'cache-control': 'no-cache',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
+      'cross-origin-resource-policy': 'same-origin',
+    });
   });
 
   it.each(['/', '/index.html', '/player/now'])('answers %s with the uncached, cross-origin isolated page', async (address) => {

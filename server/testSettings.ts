@@ -11,12 +11,14 @@ export interface TestSettings {
   corruptArchive: AlbumKey | '*' | null;
   /** Album key or "*": serve a variant that also holds "../escape.txt" and "/abs.txt" entries. */
   evilArchive: AlbumKey | '*' | null;
+  /** While true, every request but the test endpoints loses its connection unanswered, as with no network. */
+  unreachable: boolean;
 }
 
 export class SettingsError extends Error {}
 
 export function defaultTestSettings(): TestSettings {
-  return { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null };
+  return { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null, unreachable: false };
 }
 
 function positiveInteger(name: string, value: unknown): number | null {
@@ -49,8 +51,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         next.cutAfterBytes = positiveInteger(name, value);
         break;
       case 'cutOnce':
-        if (typeof value !== 'boolean') throw new SettingsError('cutOnce must be true or false');
-        next.cutOnce = value;
+      case 'unreachable':
+        if (typeof value !== 'boolean') throw new SettingsError(`${name} must be true or false`);
+        next[name] = value;
         break;
       case 'corruptArchive':
         next.corruptArchive = albumSelector(name, value);

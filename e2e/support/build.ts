@@ -20,6 +20,7 @@ export function ensureWebBuild(kind: BuildKind): string {
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PORT_HARNESS: kind === 'harness' ? '1' : '0' },
     });
+    if (kind === 'app') execFileSync('npx', ['tsx', 'scripts/finishWebBuild.ts', dir], { cwd: ROOT, stdio: 'inherit' });
   }
   return dir;
 }

@@ -1,4 +1,5 @@
 import { AppRegistry, Platform, type RootTag } from 'react-native';
+import { appShell } from '../platform/appShell';
 import { audioPlayer } from '../platform/audioPlayer';
 import { createPlaybackHandler } from '../player/playbackService';
 import { Root } from './Root';
@@ -15,5 +16,6 @@ export function registerApp(): void {
     const rootTag = document.getElementById('root');
     // react-native-web takes the page's element where a phone takes a numeric tag.
     if (rootTag) AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
+    appShell.keep();
   }
 }
