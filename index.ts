@@ -1,3 +1,5 @@
+// Expo's runtime first: among other things it loads the bundles that the web build splits off.
+import 'expo';
 import { registerApp } from './src/app/registerApp';
 
 // A separate web build (EXPO_PUBLIC_PORT_HARNESS=1) exposes the browser ports to the port tests;

@@ -118,9 +118,12 @@ describe('downloading an album archive', () => {
     await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 4) });
     await startDownload(page, '104', archiveUrl(session.server, key), `${key}.zip`);
     await waitForProgress(page, '104', 0.4);
-    await testControl(session.server, 'settings', { throttleBytesPerSec: null, evilArchive: key });
+    // The archive changes while the app is closed; the old transfer is slowed right down meanwhile, so that it
+    // cannot finish before the reload on a busy machine, and the throttle goes only once the task is back.
+    await testControl(session.server, 'settings', { throttleBytesPerSec: Math.floor(archives[key].size / 100), evilArchive: key });
     await reload(page);
     expect(await reattachDownloads(page)).toEqual(['104']);
+    await testControl(session.server, 'settings', { throttleBytesPerSec: null });
     const log = await waitForEnd(page, '104');
     expect(log).toMatchObject({ done: 1, errors: [] });
     const changed = await session.server.library.evilArchive(key);
@@ -228,7 +231,7 @@ describe('unpacking an album archive', () => {
 });
 
 describe('the files of the documents folder', () => {
-  it('lists sorted, tests, plays back and deletes files', async () => {
+  it('lists sorted, tests, plays back and deletes files and folders', async () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'orvane_1';
     const album = `${DOCUMENTS_PATH}/${key}`;
@@ -247,6 +250,12 @@ describe('the files of the documents folder', () => {
     expect(await callFiles(page, 'deleteFile', archivePath(key))).toEqual({});
     expect(await callFiles(page, 'exists', archivePath(key))).toEqual({ value: false });
     expect((await callFiles(page, 'deleteFile', archivePath(key))).error).toBeDefined();
+
+    expect(await callFiles(page, 'deleteFolder', album)).toEqual({});
+    expect(await callFiles(page, 'exists', track)).toEqual({ value: false });
+    expect(await callFiles(page, 'exists', album)).toEqual({ value: false });
+    expect(await callFiles(page, 'deleteFolder', album)).toEqual({});
+    expect((await callFiles(page, 'deleteFolder', DOCUMENTS_PATH)).error).toBeDefined();
     await page.context().close();
   });
 
@@ -261,6 +270,7 @@ describe('the files of the documents folder', () => {
       'refuses the path %s',
       async (refused) => {
         expect((await callFiles(page, 'exists', refused)).error).toMatch(/path/);
+        expect((await callFiles(page, 'deleteFolder', refused)).error).toMatch(/path/);
       },
     );
   });

@@ -1,4 +1,9 @@
-import { ensureInstalled, run } from './lib.mjs';
+import path from 'node:path';
+import { buildWeb, ensureInstalled, ROOT, run } from './lib.mjs';
 
 ensureInstalled();
+// The benchmark measures what it has just built: the app, the port harness and the empty reference app.
+buildWeb({ quiet: true });
+buildWeb({ harness: true, quiet: true });
+buildWeb({ projectDir: path.join(ROOT, 'bench', 'empty'), quiet: true });
 run('npx', ['tsx', 'bench/run.ts']);

@@ -1,12 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+export function run(command, args, env = {}, cwd = ROOT, { quiet = false } = {}) {
+  const result = spawnSync(command, args, { cwd, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
     process.exit(result.status ?? 1);
@@ -17,22 +17,25 @@ export function run(command, args, env = {}) {
 export function ensureInstalled() {
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
   const lock = path.join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  // A changed patch needs a fresh install too: patch-package applies patches to pristine packages only.
+  const patches = path.join(ROOT, 'patches');
+  const inputs = [lock, ...(existsSync(patches) ? readdirSync(patches).map((name) => path.join(patches, name)) : [])];
+  if (existsSync(marker) && inputs.every((file) => statSync(marker).mtimeMs >= statSync(file).mtimeMs)) return;
   console.log('Installing dependencies ...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
 /**
- * Builds the web app (or, with harness, the build that exposes the ports to the port tests). The app's build
- * gets its manifest and service worker, so that it installs and starts offline.
+ * Builds the web app (or, with harness, the build that exposes the ports to the port tests), with the
+ * source maps that tell which modules each bundle holds and the compressed copies the service sends.
+ * The app's own build also gets its manifest and service worker, so that it installs and starts offline.
+ * `projectDir` builds another Expo project the same way (the benchmark's empty reference app).
  */
-export function buildWeb({ harness = false } = {}) {
-  const outDir = harness ? 'dist-harness' : 'dist';
-  console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${outDir}/ ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0',
-  });
-  if (!harness) run('npx', ['tsx', 'scripts/finishWebBuild.ts', outDir]);
+export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.join(projectDir, harness ? 'dist-harness' : 'dist'), quiet = false } = {}) {
+  console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${path.relative(ROOT, outDir) || outDir}/ ...`);
+  const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0' };
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir, { quiet });
+  // Before the compression: the worker and the manifest are sent compressed too, and index.html changes.
+  if (!harness && projectDir === ROOT) run('npx', ['tsx', path.join(ROOT, 'scripts', 'finishWebBuild.ts'), outDir], {}, ROOT, { quiet });
+  run('npx', ['tsx', path.join(ROOT, 'server', 'precompress.ts'), outDir], {}, ROOT, { quiet });
 }

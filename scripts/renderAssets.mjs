@@ -5,6 +5,7 @@ import { mkdir, readFile, writeFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
@@ -37,17 +38,21 @@ const MUTED = `
     <feFuncB type="linear" slope="0.72" intercept="0.26"/>
   </feComponentTransfer>`;
 
-/** @typedef {{ color?: string, filter?: string }} Variant */
+/** @typedef {{ color?: string, filter?: string, webp?: boolean }} Variant */
+
+// The start-up screens' full-screen pictures are smooth gradients: as WebP they are a tenth of the PNG's size.
+const WEBP = { webp: true };
 
 /**
- * One entry per PNG: [output key, SVG source under assets/src/, width in pixels, variant].
+ * One entry per picture: [output key, SVG source under assets/src/, width in pixels, variant]; a PNG unless
+ * the variant asks for WebP.
  * The height follows from the source's viewBox.
  * @type {Array<[string, string, number, Variant?]>}
  */
 const pictures = [
   ['icon', 'appIcon.svg', 1024],
-  ['splashBg', 'backgrounds/splash.svg', 1080],
-  ['longinBg', 'backgrounds/login.svg', 1080],
+  ['splashBg', 'backgrounds/splash.svg', 1080, WEBP],
+  ['longinBg', 'backgrounds/login.svg', 1080, WEBP],
   ['longinLogo', 'backgrounds/loginLogo.svg', 540],
   ['language_bg', 'backgrounds/language.svg', 1080],
   ['home_logo_light', 'backgrounds/homeLogoLight.svg', 360],
@@ -174,8 +179,9 @@ async function main() {
   let total = 0;
   for (const [key, source, width, variant = {}] of pictures) {
     if (!sources.has(source)) sources.set(source, await readFile(join(srcDir, source), 'utf8'));
-    const target = join(outDir, `${key}.png`);
-    await writeFile(target, renderPng(applyVariant(sources.get(source), variant), width));
+    const png = renderPng(applyVariant(sources.get(source), variant), width);
+    const target = join(outDir, `${key}.${variant.webp ? 'webp' : 'png'}`);
+    await writeFile(target, variant.webp ? await sharp(png).webp({ quality: 80, effort: 6 }).toBuffer() : png);
     total += (await stat(target)).size;
   }
   console.log(`rendered ${pictures.length} pictures, ${(total / 1024).toFixed(0)} KB in assets/images/`);

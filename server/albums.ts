@@ -71,6 +71,8 @@ export interface AlbumLibrary {
   reused: AlbumKey[];
   /** The variant with entries that try to leave the album folder; built on first use. */
   evilArchive(key: AlbumKey): Promise<ArchiveFile>;
+  /** A sound archive without the album's last track; built on first use. */
+  lackingTrackArchive(key: AlbumKey): Promise<ArchiveFile>;
 }
 
 export function strongEtag(sha256: string): string {
@@ -177,6 +179,32 @@ async function buildEvilArchive(dir: string, archive: AlbumArchive): Promise<Arc
   return { path: file, size: written.size, sha256: written.sha256, etag: strongEtag(written.sha256) };
 }
 
+async function buildLackingTrackArchive(dir: string, archive: AlbumArchive): Promise<ArchiveFile> {
+  const lastTrack = `${archive.folder}/${archive.tracks[archive.tracks.length - 1].file}`;
+  const locations = (await readZipDirectory(archive.path)).filter((entry) => entry.name !== lastTrack);
+  const sources: ZipSource[] = locations.map((entry) => ({
+    name: entry.name,
+    data: entry.name.endsWith('/') ? undefined : () => fileRange(archive.path, entry.dataOffset, entry.size),
+  }));
+  const file = path.join(dir, `lacking-${archive.key}.zip`);
+  const written = await writeZip(file, sources);
+  return { path: file, size: written.size, sha256: written.sha256, etag: strongEtag(written.sha256) };
+}
+
+/** Builds a variant of an album's archive once, on first use, and again after a failed build. */
+function variants(build: (archive: AlbumArchive) => Promise<ArchiveFile>, archives: ReadonlyMap<AlbumKey, AlbumArchive>) {
+  const built = new Map<AlbumKey, Promise<ArchiveFile>>();
+  return (key: AlbumKey): Promise<ArchiveFile> => {
+    let variant = built.get(key);
+    if (!variant) {
+      variant = build(archives.get(key) as AlbumArchive);
+      variant.catch(() => built.delete(key));
+      built.set(key, variant);
+    }
+    return variant;
+  };
+}
+
 /**
  * Makes sure every catalogue album has its archive on disk, generating only those whose cached
  * archive is missing or was made with other parameters.
@@ -222,6 +250,7 @@ export async function prepareAlbums(options: AlbumLibraryOptions): Promise<Album
       const albumMp3s = mp3s.slice(next, next + album.trackTitles.length);
       next += album.trackTitles.length;
       await rm(path.join(dir, `evil-${album.key}.zip`), { force: true });
+      await rm(path.join(dir, `lacking-${album.key}.zip`), { force: true });
       manifest[album.key] = await buildArchive(dir, album, paramsFor(album.key), albumMp3s);
     }
     await writeFile(`${manifestFile}.part`, JSON.stringify(manifest, null, 2));
@@ -244,19 +273,11 @@ export async function prepareAlbums(options: AlbumLibraryOptions): Promise<Album
     });
   }
 
-  const evil = new Map<AlbumKey, Promise<ArchiveFile>>();
   return {
     archives,
     generated: pending.map((album) => album.key),
     reused,
-    evilArchive(key) {
-      let built = evil.get(key);
-      if (!built) {
-        built = buildEvilArchive(dir, archives.get(key) as AlbumArchive);
-        built.catch(() => evil.delete(key));
-        evil.set(key, built);
-      }
-      return built;
-    },
+    evilArchive: variants((archive) => buildEvilArchive(dir, archive), archives),
+    lackingTrackArchive: variants((archive) => buildLackingTrackArchive(dir, archive), archives),
   };
 }

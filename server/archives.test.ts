@@ -93,6 +93,18 @@ describe('album archives', () => {
     }
   });
 
+  it('never compresses an archive, whole or in part, whatever the client accepts', async () => {
+    const { size, sha256: whole } = info.quiren_1;
+    const headers = { 'Accept-Encoding': 'br, gzip' };
+    const full = await request(archiveUrl('quiren_1'), { headers });
+    expect(full.headers['content-encoding']).toBeUndefined();
+    expect(sha256(full.body)).toBe(whole);
+    const part = await request(archiveUrl('quiren_1'), { headers: { ...headers, Range: 'bytes=100-199' } });
+    expect(part.status).toBe(206);
+    expect(part.headers).toMatchObject({ 'content-range': `bytes 100-199/${size}`, 'content-length': '100' });
+    expect(part.headers['content-encoding']).toBeUndefined();
+  });
+
   it.each([['bytes=999999999-'], ['bytes=-0']])('refuses the unsatisfiable Range %s with 416', async (range) => {
     const reply = await request(archiveUrl('quiren_1'), { headers: { Range: range } });
     expect(reply.status).toBe(416);

@@ -88,6 +88,13 @@ class Throttle {
   }
 }
 
+/** Sends the last bytes, then nothing more, holding the connection open until the client gives up. */
+async function stall(res: ServerResponse, last: Uint8Array): Promise<void> {
+  res.flushHeaders();
+  if (last.length > 0 && !(await write(res, last))) return;
+  if (!res.destroyed) await new Promise((resolve) => res.once('close', resolve));
+}
+
 interface BodyPlan {
   key: AlbumKey;
   file: ArchiveFile;
@@ -100,6 +107,7 @@ interface BodyPlan {
 async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveContext): Promise<void> {
   const { settings, stats } = context;
   const cutAfter = settings.cutAfterBytes;
+  const stallAfter = settings.stallAfterBytes;
   const throttle = new Throttle(settings);
   let sent = 0;
   let position = plan.start;
@@ -118,6 +126,11 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
         stats.bytesSent[plan.key] += last.length;
         res.flushHeaders();
         res.write(last, () => res.destroy());
+        return;
+      }
+      if (stallAfter !== null && sent + slice.length >= stallAfter) {
+        await stall(res, slice.subarray(0, stallAfter - sent));
+        stats.bytesSent[plan.key] += stallAfter - sent;
         return;
       }
       if (!(await write(res, slice))) return;
@@ -140,8 +153,9 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
   const { settings, library } = context;
   const archive = library.archives.get(key) as AlbumArchive;
   const evil = selects(settings.evilArchive, key);
-  const file: ArchiveFile = evil ? await library.evilArchive(key) : archive;
-  const corruptRange = !evil && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
+  const lacking = !evil && selects(settings.lackingTrack, key);
+  const file: ArchiveFile = evil ? await library.evilArchive(key) : lacking ? await library.lackingTrackArchive(key) : archive;
+  const corruptRange = !evil && !lacking && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
   const headers: Record<string, string> = {
     'Content-Type': 'application/zip',
     'Accept-Ranges': 'bytes',

@@ -1,16 +1,25 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { chooseEncoding } from './encoding';
 
 export class BodyTooLargeError extends Error {}
 
+// Answers this long (an account's album list) are sent gzipped to a client that takes it; shorter ones gain nothing.
+const MIN_GZIP_BYTES = 1024;
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body));
+  const gzip = text.length >= MIN_GZIP_BYTES && chooseEncoding(res.req, ['gzip']) === 'gzip';
+  const payload = gzip ? gzipSync(text) : text;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
+    'Content-Length': String(payload.length),
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...headers,
   });
-  res.end(text);
+  res.end(payload);
 }
 
 /** Collects a request body, giving up as soon as it passes the limit. */

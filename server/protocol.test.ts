@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { gunzipSync } from 'node:zlib';
 import type { RunningServer } from './app';
 import { formBody, postForm, request, startServer, tempDir } from './testSupport';
 
@@ -72,6 +73,17 @@ describe('the account service', () => {
       expect(entry[`file_${count}`]).toMatch(/^(Orvane|Sellomar|Quiren) \d - \d\d\. .+\.mp3$/);
       expect(entry[`song_${count + 1}`]).toBeUndefined();
     }
+  });
+
+  it('gzips the album answer for a client that takes it', async () => {
+    const body = formBody(fields('returnAlbums'));
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const plainAnswer = await request(`${server.url}/pages/api/api.php`, { method: 'POST', headers, body });
+    const packed = await request(`${server.url}/pages/api/api.php`, { method: 'POST', headers: { ...headers, 'Accept-Encoding': 'gzip, br' }, body });
+    expect(plainAnswer.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+    expect(packed.body.length).toBeLessThan(plainAnswer.body.length / 2);
+    expect(gunzipSync(packed.body).equals(plainAnswer.body)).toBe(true);
   });
 
   it('uses the Host the client reached it by in archive addresses', async () => {

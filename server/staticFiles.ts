@@ -1,7 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
+import fresh from 'fresh';
+import { chooseEncoding, type ContentEncoding } from './encoding';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +30,18 @@ const MIME_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Kinds of file worth compressing; pictures, WOFF2 and audio are compressed already. */
+export const COMPRESSIBLE_EXTENSIONS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt', '.webmanifest']);
+
+/** Siblings written next to each file by the web build (`app.js.br`, `app.js.gz`). */
+export const PRECOMPRESSED: { encoding: Exclude<ContentEncoding, 'identity'>; suffix: string }[] = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+// Below this a compressed body saves less than its framing costs.
+const MIN_COMPRESS_BYTES = 1024;
+
 // The web app uses SQLite's synchronous storage and shared memory, which need a cross-origin isolated page.
 const ISOLATION_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -34,6 +49,12 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
 };
+
+// The build names scripts and assets after a hash of their content (index-<hash>.js, splashBg.<hash>.webp),
+// so a name never changes meaning and a browser may keep it for good.
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[^/]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Varelune</title></head>
@@ -45,7 +66,13 @@ function contentType(file: string): string {
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)), ...headers });
+  res.writeHead(status, {
+    ...ISOLATION_HEADERS,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': REVALIDATE,
+    ...headers,
+  });
   res.end(text);
 }
 
@@ -61,28 +88,67 @@ async function fileInside(root: string, relative: string): Promise<string | null
   }
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+/** A precompressed sibling counts only when it was written after the file it stands for. */
+async function freshSibling(file: string, info: Stats, suffix: string): Promise<Stats | null> {
+  const sibling = await stat(file + suffix).catch(() => null);
+  return sibling?.isFile() && sibling.mtimeMs >= info.mtimeMs ? sibling : null;
+}
+
+interface Representation {
+  encoding: ContentEncoding;
+  /** The file to send, or null to gzip the original on the way out. */
+  source: string | null;
+  size: number | null;
+}
+
+async function representation(req: IncomingMessage, file: string, info: Stats): Promise<Representation> {
+  const identity: Representation = { encoding: 'identity', source: file, size: info.size };
+  if (!COMPRESSIBLE_EXTENSIONS.has(path.extname(file).toLowerCase())) return identity;
+  const siblings = new Map<ContentEncoding, Representation>();
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    const sibling = await freshSibling(file, info, suffix);
+    if (sibling) siblings.set(encoding, { encoding, source: file + suffix, size: sibling.size });
+  }
+  if (siblings.size === 0 && info.size >= MIN_COMPRESS_BYTES) siblings.set('gzip', { encoding: 'gzip', source: null, size: null });
+  const chosen = chooseEncoding(req, [...siblings.keys()]);
+  return siblings.get(chosen) ?? identity;
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): Promise<void> {
   const info = await stat(file);
-  const isPage = file.endsWith('.html');
-  res.writeHead(200, {
+  const body = await representation(req, file, info);
+  const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const headers: Record<string, string> = {
     ...ISOLATION_HEADERS,
     'Content-Type': contentType(file),
-    'Content-Length': String(info.size),
     'Last-Modified': info.mtime.toUTCString(),
-    'Cache-Control': isPage ? 'no-store' : 'no-cache',
-  });
+    // Each encoding is a representation of its own, with its own tag.
+    ETag: `"${tag}${body.encoding === 'identity' ? '' : `-${body.encoding}`}"`,
+    'Cache-Control': cacheControl,
+  };
+  if (COMPRESSIBLE_EXTENSIONS.has(path.extname(file).toLowerCase())) headers.Vary = 'Accept-Encoding';
+  if (fresh(req.headers, { etag: headers.ETag, 'last-modified': headers['Last-Modified'] })) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (body.encoding !== 'identity') headers['Content-Encoding'] = body.encoding;
+  if (body.size !== null) headers['Content-Length'] = String(body.size);
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(body.source ?? file);
   res.on('close', () => stream.destroy());
-  stream.pipe(res);
+  if (body.source === null) stream.pipe(createGzip()).pipe(res);
+  else stream.pipe(res);
 }
 
 /**
  * Serves the built web app. Paths without a file extension that match no file get index.html,
- * so the app's own routes load; a missing asset is a plain 404 rather than an HTML page.
+ * so the app's own routes load; a missing asset is a plain 404 rather than an HTML page. The page
+ * itself is checked again on every load, while the hashed scripts and assets are kept for a year.
  */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, staticDir: string | null, pathname: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -103,18 +169,18 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, sta
   const root = staticDir ? await realpath(staticDir).catch(() => null) : null;
   const index = root ? await fileInside(root, 'index.html') : null;
   if (!root || !index) {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(req.method === 'HEAD' ? undefined : NOT_BUILT_PAGE);
     return;
   }
   const file = relative.endsWith('/') ? await fileInside(root, `${relative}index.html`) : await fileInside(root, relative);
   if (file) {
-    await sendFile(req, res, file);
+    await sendFile(req, res, file, HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE);
     return;
   }
   if (path.posix.extname(relative) !== '') {
     plain(res, 404, 'Not found\n');
     return;
   }
-  await sendFile(req, res, index);
+  await sendFile(req, res, index, REVALIDATE);
 }

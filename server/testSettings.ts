@@ -7,10 +7,14 @@ export interface TestSettings {
   cutAfterBytes: number | null;
   /** When true, cutAfterBytes clears itself after its first cut, so the next attempt succeeds. */
   cutOnce: boolean;
+  /** While set, each archive response sends this many body bytes and then nothing more, keeping the connection open. */
+  stallAfterBytes: number | null;
   /** Album key or "*": serve archives with a span of flipped bytes inside a track's data, same length and ETag. */
   corruptArchive: AlbumKey | '*' | null;
   /** Album key or "*": serve a variant that also holds "../escape.txt" and "/abs.txt" entries. */
   evilArchive: AlbumKey | '*' | null;
+  /** Album key or "*": serve a sound archive that lacks the album's last track, under its own ETag. */
+  lackingTrack: AlbumKey | '*' | null;
   /** While true, every request but the test endpoints loses its connection unanswered, as with no network. */
   unreachable: boolean;
 }
@@ -18,7 +22,16 @@ export interface TestSettings {
 export class SettingsError extends Error {}
 
 export function defaultTestSettings(): TestSettings {
-  return { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, corruptArchive: null, evilArchive: null, unreachable: false };
+  return {
+    throttleBytesPerSec: null,
+    cutAfterBytes: null,
+    cutOnce: false,
+    stallAfterBytes: null,
+    corruptArchive: null,
+    evilArchive: null,
+    lackingTrack: null,
+    unreachable: false,
+  };
 }
 
 function positiveInteger(name: string, value: unknown): number | null {
@@ -50,6 +63,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
       case 'cutAfterBytes':
         next.cutAfterBytes = positiveInteger(name, value);
         break;
+      case 'stallAfterBytes':
+        next.stallAfterBytes = positiveInteger(name, value);
+        break;
       case 'cutOnce':
       case 'unreachable':
         if (typeof value !== 'boolean') throw new SettingsError(`${name} must be true or false`);
@@ -60,6 +76,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         break;
       case 'evilArchive':
         next.evilArchive = albumSelector(name, value);
+        break;
+      case 'lackingTrack':
+        next.lackingTrack = albumSelector(name, value);
         break;
       default:
         throw new SettingsError(`Unknown setting ${name}`);

@@ -11,7 +11,7 @@ export interface DownloadLog {
   errors: string[];
 }
 
-type FilesMethod = 'listFolder' | 'deleteFile' | 'exists' | 'playableUrl';
+type FilesMethod = 'listFolder' | 'deleteFile' | 'deleteFolder' | 'exists' | 'playableUrl';
 
 /** The page's side of these helpers: downloadProbe.js. */
 interface DownloadProbe {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, I18nManager, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { translate } from '../i18n/translator';
 import { useLocale } from '../i18n/useLocale';
 import { LibraryDb } from '../library/libraryDb';
 import { network } from '../platform/network';
 import { Colors, Palette } from '../theme/colors';
+import { commanStyle } from '../theme/commonStyle';
 import { Fonts, moderateScale } from '../theme/fonts';
 import { Images } from '../theme/images';
 import { errorAlert, signIn } from './signIn';
@@ -15,6 +16,7 @@ export function LoginScreen() {
   useLocale();
   const email = useRef('');
   const password = useRef('');
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
   const isConnected = useRef(false);
   const [logInReady, setLogInReady] = useState(false);
 
@@ -57,7 +59,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen} testID="login-screen">
-      <Image source={Images.longinBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={Images.longinBg} style={commanStyle.coverBackground} resizeMode="cover" testID="login-background" />
       <Image source={Images.longinLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Varelune" />
       {logInReady ? <ActivityIndicator size="large" color={Colors.yellowColor} style={styles.busy} testID="login-busy" /> : null}
       <View style={styles.form}>
@@ -68,6 +70,9 @@ export function LoginScreen() {
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           onChangeText={(text) => {
             email.current = text.trim();
           }}
@@ -75,6 +80,7 @@ export function LoginScreen() {
           testID="login-email"
         />
         <TextInput
+          ref={passwordField}
           style={[styles.input, { textAlign }]}
           placeholder={translate('login_password')}
           placeholderTextColor="rgba(255,255,255,0.6)"
@@ -82,6 +88,8 @@ export function LoginScreen() {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={onClickLogin}
           onChangeText={(text) => {
             password.current = text.trim();
           }}

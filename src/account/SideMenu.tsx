@@ -1,10 +1,12 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useCallback, useEffect, useState } from 'react';
+import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
+import { menuButton } from '../app/navigation/menuButton';
 import type { AppDispatch } from '../app/store';
 import { Translator } from '../i18n/translator';
+import { focusControl } from '../platform/focus';
 import { keyValue } from '../platform/keyValue';
 import { Colors } from '../theme/colors';
 import { Images } from '../theme/images';
@@ -12,7 +14,7 @@ import { Metrics } from '../theme/metrics';
 import { logoutApi, logoutConfirmAlerts } from './logout';
 import { buildMenuEntries, type MenuEntry } from './menuEntries';
 
-export function SideMenu({ navigation }: DrawerContentComponentProps) {
+export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const dispatch = useDispatch<AppDispatch>();
   const [routers, setRouters] = useState<MenuEntry[]>(buildMenuEntries);
   const [selectedMenu, setSelectedMenu] = useState<MenuEntry['key']>('PlayerScreen');
@@ -40,6 +42,19 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
 
   useEffect(getlangindex, [getlangindex]);
 
+  // The focus follows the menu: onto its highlighted row when it opens, back to the menu button when it
+  // closes. While it is closed its rows are out of the keyboard's way.
+  const open = getDrawerStatusFromState(state) === 'open';
+  const highlightedRow = useRef<ComponentRef<typeof View>>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) focusControl.moveTo(highlightedRow.current);
+    // A frame later, so that a screen chosen in the menu has put up its own menu button.
+    else if (wasOpen.current) requestAnimationFrame(() => focusControl.moveTo(menuButton()));
+    wasOpen.current = open;
+    return open ? focusControl.onEscapeKey(() => navigation.closeDrawer()) : undefined;
+  }, [open, navigation]);
+
   const onRow = (entry: MenuEntry) => {
     setSelectedMenu(entry.key);
     if (entry.key === 'Logout') {
@@ -58,6 +73,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           return (
             <Pressable
               key={entry.key}
+              ref={selected ? highlightedRow : undefined}
+              tabIndex={open ? 0 : -1}
               onPress={() => onRow(entry)}
               style={[styles.row, selected && styles.rowSelected]}
               accessibilityRole="button"

@@ -1,44 +1,47 @@
 import { useEffect } from 'react';
-import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import { resetToAuthStack, resetToDrawer } from '../app/navigation/navigationRef';
 import { Translator } from '../i18n/translator';
-import { credentials } from '../platform/credentials';
 import { keyValue } from '../platform/keyValue';
 import { permissions } from '../platform/permissions';
-import { Images } from '../theme/images';
-import { USER_KEY } from './storedUser';
+import { forgetSplashShown, SplashPicture, splashShownForMs } from './SplashPicture';
+import { hasStoredUser } from './storedUser';
 
 export const SPLASH_MS = 3000;
 
 async function leaveSplash(): Promise<void> {
-  if (await credentials.getItem(USER_KEY)) {
+  if (await hasStoredUser()) {
     resetToDrawer();
     return;
   }
-  await keyValue.setItem('language', 'en');
-  await keyValue.setItem('languageindex', '1');
+  // The sign-in screen follows even when the language cannot be stored.
+  try {
+    await keyValue.setItem('language', 'en');
+    await keyValue.setItem('languageindex', '1');
+  } catch (error) {
+    console.debug('storing the language failed', error);
+  }
   Translator.setLocale('en');
   resetToAuthStack();
 }
 
 export function SplashScreen() {
   useEffect(() => {
-    // The answer is not needed here: the player screen checks the permission again.
-    permissions.requestStorage().catch((error: unknown) => console.debug('storage permission request failed', error));
+    // The answers are not needed here: the player screen checks storage again, and without notifications
+    // only the media and download notifications stay hidden. One request at a time: Android shows one.
+    permissions
+      .requestStorage()
+      .catch((error: unknown) => console.debug('storage permission request failed', error))
+      .then(() => permissions.requestNotifications())
+      .catch((error: unknown) => console.debug('notification permission request failed', error));
+    // The browser may have drawn the picture before this screen arrived: the wait counts from then.
     const timer = setTimeout(() => {
       leaveSplash().catch((error: unknown) => console.debug('leaving the splash screen failed', error));
-    }, SPLASH_MS);
-    return () => clearTimeout(timer);
+    }, Math.max(0, SPLASH_MS - splashShownForMs()));
+    return () => {
+      clearTimeout(timer);
+      forgetSplashShown();
+    };
   }, []);
 
-  return (
-    <View style={styles.screen} testID="splash-screen">
-      <StatusBar hidden />
-      <Image source={Images.splashBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
-    </View>
-  );
+  return <SplashPicture />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#003BAF' },
-});

@@ -28,6 +28,8 @@ const track = { id: 't1', url: 'memory://t1.mp3', title: 'Dawn', artist: 'Orvane
 const service = recordingServiceForTests();
 let store: AppStore;
 const navigation = { closeDrawer: jest.fn(), navigate: jest.fn() };
+// The drawer's state as it stands while the menu is open.
+const drawerState = { history: [{ type: 'drawer', status: 'open' }] };
 
 beforeEach(async () => {
   clearAlerts();
@@ -45,7 +47,7 @@ beforeEach(async () => {
 async function showMenu() {
   await render(
     <Provider store={store}>
-      <SideMenu {...({ navigation } as unknown as DrawerContentComponentProps)} />
+      <SideMenu {...({ navigation, state: drawerState } as unknown as DrawerContentComponentProps)} />
     </Provider>,
   );
   await act(settle);

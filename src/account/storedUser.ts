@@ -19,6 +19,23 @@ export async function readStoredUser(): Promise<StoredUser | null> {
   return null;
 }
 
+/**
+ * Whether a signed-in user is stored. A record that cannot be read (damaged, or sealed with a key that has
+ * been lost) counts as none and is removed, so the app asks for a new sign-in instead of going on with it.
+ */
+export async function hasStoredUser(): Promise<boolean> {
+  let user: StoredUser | null = null;
+  try {
+    user = await readStoredUser();
+  } catch (error) {
+    // Never log the stored text itself: it holds the password.
+    console.debug('the stored credentials cannot be read', error instanceof Error ? error.name : typeof error);
+  }
+  if (user) return true;
+  await credentials.removeItem(USER_KEY).catch((error: unknown) => console.debug('removing the stored credentials failed', error));
+  return false;
+}
+
 export function storeUser(user: StoredUser): Promise<void> {
   return credentials.setItem(USER_KEY, JSON.stringify({ username: user.username, password: user.password }));
 }

@@ -28,6 +28,7 @@ afterEach(async () => {
   // The drawer must be gone before real timers come back.
   await cleanup();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('starting the app', () => {
@@ -50,5 +51,27 @@ describe('starting the app', () => {
     expect(screen.getByText(logoutLabel, { includeHiddenElements: true })).toBeTruthy();
     expect(Translator.defaultLocale()).toBe(language ?? 'es');
     expect(screen.getByTestId('app-ready')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['damaged', () => credentials.setItem('user', '{"username": "a@b.c", "pass')],
+    ['of the wrong form', () => credentials.setItem('user', JSON.stringify({ username: 'a@b.c' }))],
+    ['sealed with a lost key', async () => {
+      await credentials.setItem('user', USER);
+      jest.spyOn(credentials, 'getItem').mockRejectedValueOnce(new Error('OperationError'));
+    }],
+  ])('with stored credentials %s forgets them and shows the sign-in screen', async (_name, store) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await store();
+    await start();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(await credentials.getItem('user')).toBeNull();
+  });
+
+  it('shows the sign-in screen even when the language cannot be stored', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    jest.spyOn(keyValue, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    await start();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 });

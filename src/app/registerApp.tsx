@@ -1,7 +1,6 @@
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 import { appShell } from '../platform/appShell';
-import { audioPlayer } from '../platform/audioPlayer';
-import { createPlaybackHandler } from '../player/playbackService';
+import { restOfApp } from './restLoader';
 import { Root } from './Root';
 import { createStore } from './store';
 
@@ -11,7 +10,10 @@ export const APP_NAME = 'Varelune';
 export function registerApp(): void {
   const store = createStore();
   AppRegistry.registerComponent(APP_NAME, () => () => <Root store={store} />);
-  audioPlayer.registerEventHandler(createPlaybackHandler(store));
+  // The handler comes with the player itself, before the root's start-up sets the player up.
+  restOfApp()
+    .then((rest) => rest.registerPlaybackHandler(store))
+    .catch((error: unknown) => console.debug('registering the playback handler failed', error));
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root');
     // react-native-web takes the page's element where a phone takes a numeric tag.

@@ -15,16 +15,28 @@ import {
   setRemoteSize,
   startedDownloads,
 } from '../../test/doubles/downloader';
+import { files } from '../platform/files';
 import { addFile, addFolder, clearFiles, fileText } from '../../test/doubles/files';
-import { failUnzip, resetUnzip, whenUnzipped } from '../../test/doubles/unzip';
+import { failUnzip, resetUnzip, whenUnzipped, type UnzipCall } from '../../test/doubles/unzip';
 import { resetStorageRoom, storageRoom } from '../../test/doubles/storageSpace';
 import { shownToasts } from '../../test/doubles/toasts';
-import { freshStore, HELD, settle } from '../../test/support/player';
+import { ALBUM_KEYS, freshStore, HELD, settle } from '../../test/support/player';
 import { fetchAlbums } from '../player/libraryLoads';
 import { albumFolder, archivePath } from './albumPaths';
 import { downloadResumeZipAlbum, downloadZipAlbum } from './downloadActions';
 
 const TOP_FOLDER: Record<string, string> = { orvane_1: 'Orvane 1', sellomar_2: 'F' };
+const TRACK_COUNT: Record<string, number> = Object.fromEntries(Object.entries(ALBUM_KEYS).map(([number, key]) => [key, HELD[number]]));
+
+/** An unpacked album folder holds the archive's one top folder with the album's tracks, here all but `lacking` of them. */
+const unpacked =
+  (lacking = 0) =>
+  ({ targetFolder }: UnzipCall) => {
+    const key = targetFolder.split('/').pop() ?? '';
+    const top = `${targetFolder}/${TOP_FOLDER[key] ?? 'Top'}`;
+    addFolder(top);
+    for (let n = 1; n <= TRACK_COUNT[key] - lacking; n += 1) addFile(`${top}/${key} - ${String(n).padStart(2, '0')}. Song ${n}.mp3`);
+  };
 
 let store: AppStore;
 
@@ -54,8 +66,7 @@ beforeEach(async () => {
   resetStorageRoom();
   shownToasts.length = 0;
   appState.set('active');
-  // An unpacked album folder holds the archive's one top folder.
-  whenUnzipped(({ targetFolder }) => addFolder(`${targetFolder}/${TOP_FOLDER[targetFolder.split('/').pop() ?? ''] ?? 'Top'}`));
+  whenUnzipped(unpacked());
   store = await library();
 });
 
@@ -127,27 +138,41 @@ describe('downloading an album', () => {
     expect(startedDownloads()).toHaveLength(2);
   });
 
-  it('an archive that fails to unpack is a failed download: alert, idle album, archive gone, nothing marked', async () => {
+  it('an archive that fails to unpack is a failed download: alert, idle album, archive and partial folder gone, nothing marked', async () => {
     await start('orvane_1');
     emitBegin('101', 10);
+    // The unpacker stops at a bad entry after writing the ones before it.
+    const folder = albumFolder(albumAt('orvane_1').album);
+    addFile(`${folder}/Orvane 1/orvane_1 - 01. Song 1.mp3`, 'first track');
     failUnzip('bad archive');
     emitDone('101');
     await settle();
     expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
     expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+    expect(await files.exists(folder)).toBe(false);
+    expect(await files.listFolder(downloader.documentsPath)).toEqual([]);
     expect((await LibraryDb.getAllAlbum()).find((album) => album.album_id === 101)?.download_status).toBe('0');
   });
 
-  it('a track file name that leads out of the album folder gets no path; the others do', async () => {
-    store = await library({ '1': 2 });
-    const songs = await LibraryDb.getSongsByAlbumId(101);
-    await LibraryDb.updateTracks({ ...songs[0], file_name: '../../escape.mp3' });
+  it.each<[string, () => Promise<void>]>([
+    ['lacks the file of a track', async () => whenUnzipped(unpacked(1))],
+    ['names a track file that would lie outside the album folder', async () => {
+      const [first] = await LibraryDb.getSongsByAlbumId(101);
+      await LibraryDb.updateTracks({ ...first, file_name: '../../escape.mp3' });
+    }],
+  ])('an archive that %s is a failed download: alert, idle album, archive and folder gone, nothing marked', async (_name, prepare) => {
+    await prepare();
     await start('orvane_1');
     emitBegin('101', 10);
     emitDone('101');
     await settle();
-    expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.download_status)).toEqual(['0', '1']);
+    const { album } = albumAt('orvane_1');
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
+    expect([await files.exists(archivePath(album)), await files.exists(albumFolder(album))]).toEqual([false, false]);
+    expect((await LibraryDb.getAllAlbum()).find((row) => row.album_id === 101)?.download_status).toBe('0');
+    expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.download_status)).toEqual(['0', '0']);
   });
 });
 

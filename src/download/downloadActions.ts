@@ -95,22 +95,45 @@ function showNoRoom(): void {
   alerts.alert('Varelune', translate('alert_not_enough_storage'), [{ text: 'OK' }], { cancelable: false });
 }
 
-async function discardArchive(album: AlbumRecord): Promise<void> {
+/** Takes away the archive and whatever of the album folder was written, so that the next tap starts clean. */
+async function discardDownload(album: AlbumRecord): Promise<void> {
   await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the archive failed', album.name, error));
+  await files.deleteFolder(albumFolder(album)).catch((error: unknown) => console.debug('deleting the album folder failed', album.name, error));
+}
+
+/**
+ * Checks that the unpacked album holds the file of every track the service named for it. An archive
+ * that lacks one is as bad as a damaged one, and is discarded like one.
+ */
+async function requireEveryTrack(album: AlbumRecord): Promise<void> {
+  const folder = albumFolder(album);
+  const [topFolder] = await files.listFolder(folder);
+  const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+  const present = await Promise.all(
+    tracks.map((track) => {
+      const url = topFolder === undefined ? null : trackPath(folder, topFolder, track.file_name);
+      return url === null ? false : files.exists(url);
+    }),
+  );
+  const missing = tracks.filter((_, i) => !present[i]).map((track) => track.file_name);
+  if (missing.length === 0) return;
+  throw new Error(`the archive lacks ${missing.length} of the album's ${tracks.length} tracks`);
 }
 
 /**
  * Unpacks a received archive and marks its album. A failed unpack is a failed download: the album
- * returns to idle and the bad archive goes, so the next tap starts afresh.
+ * returns to idle and the bad archive goes with the part of the folder already written, so the next tap
+ * starts afresh.
  */
 async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
   try {
     await unzipper.unzip(archivePath(album), albumFolder(album));
+    await requireEveryTrack(album);
   } catch (error) {
     console.debug('unpacking the album failed', album.name, error);
     showDownloadError(translate('download_error_msg'));
     await dispatch(updateAlbums(index, -1, -1, '0'));
-    await discardArchive(album);
+    await discardDownload(album);
     return;
   }
   await dispatch(updateAlbums(-1, job, -1, '1'));

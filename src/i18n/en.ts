@@ -42,9 +42,26 @@ export const en = {
   alert_not_enough_storage: 'There is not enough free storage space for this album. Please free some space and try again.',
   alert_permission:
     'Without Storage Permissions, some app functions may not work properly. Please go to Settings > Apps > Varelune > Permissions to enable Storage Permissions.',
+  alert_track_missing: 'The file of this track is missing, so it cannot be played.',
 
   alert_logout: 'Are you sure you want to log out?',
   share_copied: 'The invitation to install Varelune has been copied: paste it into a message to share it.',
+
+  // Names that screen readers speak for controls drawn without text.
+  a11y_menu: 'Menu',
+  a11y_close_menu: 'Close menu',
+  a11y_previous_track: 'Previous track',
+  a11y_next_track: 'Next track',
+  a11y_play: 'Play',
+  a11y_pause: 'Pause',
+  a11y_repeat: 'Repeat',
+  a11y_share: 'Share',
+  a11y_feedback: 'Feedback',
+  a11y_album_info: 'Album information',
+  a11y_close: 'Close',
+  a11y_message: 'Message',
+  a11y_send: 'Send',
+  a11y_busy: 'Please wait',
 
   info_header: 'SPECIFICITIES OF THE ALBUM',
   alert_feedback_titel: 'Feedback',

@@ -41,9 +41,26 @@ export const es: Record<keyof typeof en, string> = {
   alert_not_enough_storage: 'No hay suficiente espacio de almacenamiento libre para este álbum. Libere espacio e inténtelo de nuevo.',
   alert_permission:
     'Sin el permiso de almacenamiento, algunas funciones de la aplicación pueden no funcionar correctamente. Vaya a Ajustes > Aplicaciones > Varelune > Permisos para activar el permiso de almacenamiento.',
+  alert_track_missing: 'Falta el archivo de esta pista, por lo que no se puede reproducir.',
 
   alert_logout: '¿Seguro que desea cerrar la sesión?',
   share_copied: 'Se ha copiado la invitación para instalar Varelune: péguela en un mensaje para compartirla.',
+
+  // Names that screen readers speak for controls drawn without text.
+  a11y_menu: 'Menú',
+  a11y_close_menu: 'Cerrar el menú',
+  a11y_previous_track: 'Pista anterior',
+  a11y_next_track: 'Pista siguiente',
+  a11y_play: 'Reproducir',
+  a11y_pause: 'Pausa',
+  a11y_repeat: 'Repetir',
+  a11y_share: 'Compartir',
+  a11y_feedback: 'Comentarios',
+  a11y_album_info: 'Información del álbum',
+  a11y_close: 'Cerrar',
+  a11y_message: 'Mensaje',
+  a11y_send: 'Enviar',
+  a11y_busy: 'Espere, por favor',
 
   info_header: 'PARTICULARIDADES DEL ÁLBUM',
   alert_feedback_titel: 'Comentarios',

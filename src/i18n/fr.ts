@@ -42,9 +42,26 @@ export const fr: Record<keyof typeof en, string> = {
   alert_not_enough_storage: 'L’espace de stockage libre est insuffisant pour cet album. Veuillez libérer de l’espace et réessayer.',
   alert_permission:
     'Sans l’autorisation d’accès au stockage, certaines fonctions de l’application risquent de ne pas fonctionner correctement. Rendez-vous dans Paramètres > Applications > Varelune > Autorisations pour autoriser l’accès au stockage.',
+  alert_track_missing: 'Le fichier de ce morceau est introuvable : il ne peut pas être lu.',
 
   alert_logout: 'Voulez-vous vraiment vous déconnecter\u00a0?',
   share_copied: 'L’invitation à installer Varelune a été copiée : collez-la dans un message pour la partager.',
+
+  // Names that screen readers speak for controls drawn without text.
+  a11y_menu: 'Menu',
+  a11y_close_menu: 'Fermer le menu',
+  a11y_previous_track: 'Morceau précédent',
+  a11y_next_track: 'Morceau suivant',
+  a11y_play: 'Lecture',
+  a11y_pause: 'Pause',
+  a11y_repeat: 'Répéter',
+  a11y_share: 'Partager',
+  a11y_feedback: 'Votre avis',
+  a11y_album_info: 'Informations sur l’album',
+  a11y_close: 'Fermer',
+  a11y_message: 'Message',
+  a11y_send: 'Envoyer',
+  a11y_busy: 'Veuillez patienter',
 
   info_header: 'PARTICULARITÉS DE L’ALBUM',
   alert_feedback_titel: 'Votre avis',

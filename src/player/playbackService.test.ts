@@ -4,7 +4,11 @@ import { PlayerConstants } from '../app/playerConstants';
 import type { AppStore } from '../app/store';
 import { audioPlayer, type PlayerEvent } from '../platform/audioPlayer';
 import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../../test/doubles/audioPlayer';
+import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
+import { addFile, clearFiles } from '../../test/doubles/files';
 import { buildSequence, currentNumber, loadedStore, playSolo, settle, trackId } from '../../test/support/player';
+import { en } from '../i18n/en';
+import { DOCUMENTS_PATH } from '../platform/files/paths';
 
 async function emit(event: PlayerEvent): Promise<void> {
   emitPlayerEvent(event);
@@ -24,6 +28,7 @@ async function soloAt(sequenceNumber: string, track: string, { repeat = false, p
 }
 
 beforeEach(() => {
+  clearAlerts();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -165,17 +170,31 @@ describe('remote commands and reports', () => {
     expect(store.getState().tracklist.currentTrackIndex).toBe('1');
   });
 
-  it.each<PlayerEvent>([{ kind: 'trackEnded' }, { kind: 'error', error: new Error('decoder failed') }])(
-    '$kind changes nothing',
-    async (event) => {
-      const store = await soloAt('3', trackId('3'), { playing: true });
-      const before = store.getState();
-      const commands = receivedCommands().length;
-      await emit(event);
-      expect(store.getState()).toBe(before);
-      expect(commandsSince(commands)).toEqual([]);
-    },
-  );
+  it('a track that ended changes nothing', async () => {
+    const store = await soloAt('3', trackId('3'), { playing: true });
+    const before = store.getState();
+    const commands = receivedCommands().length;
+    await emit({ kind: 'trackEnded' });
+    expect(store.getState()).toBe(before);
+    expect(commandsSince(commands)).toEqual([]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['whose file is on storage is only logged', true, []],
+    ['whose file is missing says so, once for a failure reported twice', false, [en.alert_track_missing]],
+  ])('a playback error of a track %s', async (_case, present, messages) => {
+    const store = await loadedStore();
+    const url = `${DOCUMENTS_PATH}/orvane_1/Orvane 1/one.mp3`;
+    clearFiles();
+    if (present) addFile(url);
+    await audioPlayer.add([{ id: 'one', url, title: 'One', artist: '', artwork: '' }]);
+    await settle();
+    const before = store.getState();
+    emitPlayerEvent({ kind: 'error', error: new Error('cannot play') });
+    await emit({ kind: 'error', error: new Error('cannot play') });
+    expect(openAlerts().map((alert) => alert.message)).toEqual(messages);
+    expect(store.getState()).toBe(before);
+  });
 
   it("after a sequence built while paused, the first track change makes the playing track's album current", async () => {
     const store = await loadedStore();

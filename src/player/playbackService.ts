@@ -1,9 +1,12 @@
-import { changePlayPauseToggle, playbackState, playbackTrack, playerAction } from '../app/actions/creators';
+import { changePlayPauseToggle, playbackState, playbackTrack, playerAction, playPauseLabel } from '../app/actions/creators';
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppDispatch, RootState } from '../app/store';
 import { audioPlayer, type PlayerEvent, type PlayerEventHandler } from '../platform/audioPlayer';
+import { translate } from '../i18n/translator';
+import { files } from '../platform/files';
 import { logFailure } from './asyncHelpers';
 import { nextCommand } from './nextRule';
+import { okAlert } from './playerAlerts';
 import { repateStart, sequenceManager, setCurrentTrackIndex } from './queueActions';
 
 interface StoreAccess {
@@ -45,6 +48,23 @@ async function remoteSkip({ dispatch }: StoreAccess, index: number): Promise<voi
   void dispatch(changePlayPauseToggle(false));
 }
 
+/**
+ * A track whose file has gone from storage plays nothing: the user is told rather than left with silence.
+ * Other playback errors are only logged. Resolves with the id of the track reported, or null.
+ */
+async function reportMissingFile(alreadyReported: string | null, error: Error): Promise<string | null> {
+  const id = await audioPlayer.getCurrentTrack();
+  const track = (await audioPlayer.getQueue()).find((queued) => queued.id === id);
+  const present = track?.url ? await files.exists(track.url).catch(() => false) : false;
+  if (!track || present) {
+    console.debug('playback failed', error.message);
+    return null;
+  }
+  // The phone's player may report one failure twice.
+  if (track.id !== alreadyReported) okAlert(translate('alert_track_missing'));
+  return track.id;
+}
+
 function commandThenLabel(store: StoreAccess, command: () => Promise<void>, what: string): void {
   command().catch(logFailure(what));
   void store.dispatch(changePlayPauseToggle(false));
@@ -53,6 +73,9 @@ function commandThenLabel(store: StoreAccess, command: () => Promise<void>, what
 /** The one receiver of the player's events: carries out remote commands and keeps the store in step. */
 export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
   const { dispatch, getState } = store;
+  // The track whose missing file was last reported, until the player moves to a track or gets going again.
+  let missingReported: string | null = null;
+  let errorsLookedInto: Promise<void> = Promise.resolve();
   return (event: PlayerEvent) => {
     switch (event.kind) {
       case 'queueEnded':
@@ -79,14 +102,26 @@ export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
         audioPlayer.setVolume(event.ducked ? DUCKED_VOLUME : FULL_VOLUME).catch(logFailure('setting the volume'));
         return;
       case 'state':
+        if (event.state === PlayerConstants.state_play || event.state === PlayerConstants.state_buffering) missingReported = null;
         dispatch(playbackState(event.state));
+        // The button shows what the player does, also when it changes by itself (the queue ended, a file
+        // failed, buffering) or from the notification.
+        dispatch(playPauseLabel(event.state));
         return;
       case 'trackChanged':
+        missingReported = null;
         void dispatch(setCurrentTrackIndex());
         dispatch(playbackTrack(event.report));
         return;
-      case 'trackEnded':
       case 'error':
+        // One at a time, so that a failure reported twice in a row is told once.
+        errorsLookedInto = errorsLookedInto
+          .then(async () => {
+            missingReported = (await reportMissingFile(missingReported, event.error)) ?? missingReported;
+          })
+          .catch(logFailure('looking into a playback error'));
+        return;
+      case 'trackEnded':
         return;
     }
   };

@@ -182,6 +182,20 @@ describe('in sequence mode', () => {
     await settle();
     expect(store.getState().albumlist.albumSequence).toEqual([]);
     expect([currentNumber(store), await queuedNumbers(), await audioPlayer.getCurrentTrack(), await audioPlayer.getState()]).toEqual(['3', ['3', '3'], trackId('3', 2), 3]);
+    expect(store.getState().tracklist.controlToggle).toBe('Pause');
+  });
+
+  it.each([false, true])('once its last album is removed (repeat %s) next and previous are inactive and say nothing', async (repeat) => {
+    const store = await sequence();
+    store.dispatch({ type: 'ALBUM_REPEAT', isAlbumRepeat: repeat });
+    await longPress(store, '1');
+    await longPress(store, '3');
+    expect(store.getState().tracklist.currentTrackIndex).toBe('-1');
+    expect(skipButtons(store.getState())).toEqual({ next: false, previous: false });
+    await store.dispatch(onNextTap());
+    await store.dispatch(onPreviousTap());
+    await settle();
+    expect(messages()).toEqual([]);
   });
 
   it('a tap on a downloaded album asks even when nothing plays', async () => {
@@ -209,16 +223,18 @@ describe('the player bar', () => {
     expect([await audioPlayer.getState(), store.getState().tracklist.controlToggle]).toEqual([2, 'Play']);
   });
 
-  it('play after the album ended refills the queue at the first track', async () => {
+  it('after the album ended shows Play, and play refills the queue and plays it from the first track', async () => {
     const store = await library();
     await tap(store, '1');
-    await audioPlayer.play();
+    await store.dispatch(new_togglePlayBack());
     finishTrack();
     finishTrack();
     await settle();
+    expect(store.getState().tracklist.controlToggle).toBe('Play');
     await store.dispatch(new_togglePlayBack());
     await settle();
-    expect([await queuedNumbers(), await audioPlayer.getCurrentTrack()]).toEqual([['1', '1'], trackId('1')]);
+    expect([await queuedNumbers(), await audioPlayer.getCurrentTrack(), await audioPlayer.getState()]).toEqual([['1', '1'], trackId('1'), 3]);
+    expect(store.getState().tracklist.controlToggle).toBe('Pause');
   });
 
   it('previous does nothing on the first row; next on the last row does nothing without repeat and starts over with it', async () => {

@@ -9,7 +9,7 @@ import { audioPlayer } from '../platform/audioPlayer';
 import { files } from '../platform/files';
 import { logFailure } from './asyncHelpers';
 import { fetchTracks, fetchTracksByAlbumIds } from './libraryLoads';
-import { nextCommand } from './nextRule';
+import { currentRow, nextCommand } from './nextRule';
 import { okAlert, okCancelNavigateToWebAlert, questionAlert, repeatAlert } from './playerAlerts';
 import { albumSequenceAction, initPlayer, playerInit, repateStart, sequenceManager } from './queueActions';
 import { isSequenceMode } from './sequence';
@@ -57,7 +57,8 @@ export function _selectSoloAlbum(index: number, trackId?: string, row?: number):
     await dispatch(initPlayer());
     if (trackId !== undefined) await dispatch(skipToPostion(trackId, row ?? 0));
     else pause();
-    await dispatch(changePlayPauseToggle(true));
+    // Loaded paused, the button offers play; playing from the chosen track, it offers pause.
+    await dispatch(changePlayPauseToggle(trackId === undefined));
   };
 }
 
@@ -192,8 +193,10 @@ export function new_togglePlayBack(): AppThunk {
       await dispatch(changePlayPauseToggle(false));
       pause();
     } else if (state === PlayerConstants.state_stoped && (tracklist.tracks?.length ?? 0) > 0) {
-      // The queue has ended: it is filled again, paused at the first track, for a solo album as for a sequence.
+      // The queue has ended and the button offers play: the queue is filled again and plays from its first
+      // track, for a solo album as for a sequence.
       await dispatch(initPlayer());
+      play();
     }
     await dispatch(changePlayPauseToggle(false));
   };
@@ -244,8 +247,8 @@ export function skipToPrevious(): AppThunk {
 
 /** Whether the next and previous buttons do anything; they are drawn greyed when not. */
 export function skipButtons(state: Pick<RootState, 'albumlist' | 'tracklist'>): { next: boolean; previous: boolean } {
-  const index = state.tracklist.currentTrackIndex;
-  const previous = !hasSequence(state) && index !== undefined && Number(index) !== 0;
+  const row = currentRow(state.tracklist.currentTrackIndex);
+  const previous = !hasSequence(state) && row !== null && row !== 0;
   return { next: nextCommand(state) !== 'nothing', previous };
 }
 

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import { splashBg } from './splashImage';
 
 // Every picture is rendered from assets/src/ by `npm run assets`; Metro needs each require to stay literal.
 
@@ -8,8 +9,8 @@ const group = <K extends string>(images: Record<K, ImageSourcePropType>): ImageG
 
 export const Images = {
   ...group({
-    splashBg: require('../../assets/images/splashBg.png'),
-    longinBg: require('../../assets/images/longinBg.png'),
+    splashBg,
+    longinBg: require('../../assets/images/longinBg.webp'),
     longinLogo: require('../../assets/images/longinLogo.png'),
     language_bg: require('../../assets/images/language_bg.png'),
     home_logo_light: require('../../assets/images/home_logo_light.png'),

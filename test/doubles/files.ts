@@ -1,5 +1,5 @@
 import type { Files } from '../../src/platform/files/types';
-import { pathSegments, PathError } from '../../src/platform/files/paths';
+import { DOCUMENTS_PATH, pathSegments, PathError } from '../../src/platform/files/paths';
 
 // Paths are checked as in the app's real storage; the tree maps each folder's path to its entries' names.
 const folders = new Map<string, Set<string>>();
@@ -36,6 +36,14 @@ export const files: Files = {
     if (!contents.has(path)) throw notFound(path);
     contents.delete(path);
     folders.get(parent)?.delete(name);
+  },
+  async deleteFolder(path) {
+    const segments = pathSegments(path);
+    if (path === DOCUMENTS_PATH) throw new PathError('The documents directory is not removed');
+    const key = keyOf(segments);
+    [...folders.keys()].filter((known) => known === key || known.startsWith(`${key}/`)).forEach((known) => folders.delete(known));
+    [...contents.keys()].filter((known) => known.startsWith(`${path}/`)).forEach((known) => contents.delete(known));
+    folders.get(keyOf(segments.slice(0, -1)))?.delete(segments[segments.length - 1]);
   },
   async exists(path) {
     return contents.has(path) || folders.has(keyOf(pathSegments(path)));

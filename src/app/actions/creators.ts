@@ -6,6 +6,7 @@ import type {
   AlbumsStatusAction,
   NavigateToAction,
   PlaybackStateAction,
+  PlaybackToggleAction,
   PlaybackTrackAction,
   TrackStatusAction,
 } from './types';
@@ -59,14 +60,19 @@ export function setAlbumReapeat(): AppThunk {
 const isPlayingOrBuffering = (state: number) =>
   state === PlayerConstants.state_play || state === PlayerConstants.state_buffering;
 
+/** The play button's label for a player state: it offers to pause what plays and to play anything else. */
+export const playPauseLabel = (state: number): PlaybackToggleAction => ({
+  type: T.PLAYBCK_TOGGEL,
+  controlToggle: isPlayingOrBuffering(state) ? 'Pause' : 'Play',
+});
+
 /** Sets the play button's label from the player's state; completes at once, the label follows the answer. */
 export function changePlayPauseToggle(keepPlayLabel: boolean): AppThunk {
   return async (dispatch) => {
     audioPlayer
       .getState()
       .then((state) => {
-        const label = isPlayingOrBuffering(state) && !keepPlayLabel ? 'Pause' : 'Play';
-        dispatch({ type: T.PLAYBCK_TOGGEL, controlToggle: label });
+        dispatch(keepPlayLabel ? { type: T.PLAYBCK_TOGGEL, controlToggle: 'Play' } : playPauseLabel(state));
       })
       .catch((error: unknown) => console.debug('the player did not answer its state', error));
   };

@@ -1,5 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { SideMenu } from '../../account/SideMenu';
+import { translate } from '../../i18n/translator';
+import { useLocale } from '../../i18n/useLocale';
 import { InstructionsScreen } from '../../screens/instructions/InstructionsScreen';
 import { IntroductionScreen } from '../../screens/introduction/IntroductionScreen';
 import { SettingScreen } from '../../screens/language/SettingScreen';
@@ -10,11 +12,13 @@ import type { DrawerRoutes } from './routes';
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 
 export function DrawNav() {
+  // Drawn again on a change of language, for the label of the overlay that closes the menu.
+  useLocale();
   return (
     <Drawer.Navigator
       initialRouteName="PlayerScreen"
       drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front' }}
+      screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front', overlayAccessibilityLabel: translate('a11y_close_menu') }}
     >
       <Drawer.Screen name="PlayerScreen" component={PlayerScreen} />
       <Drawer.Screen name="InstructionsScreen" component={InstructionsScreen} />

@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { LoginScreen } from '../../account/LoginScreen';
 import { SplashScreen } from '../../account/SplashScreen';
-import { DrawNav } from './drawNavLoader';
+import { DrawNav } from './DrawNav';
 import type { StackRoutes } from './navigationRef';
 
 const Stack = createStackNavigator<StackRoutes>();

@@ -1,6 +1,7 @@
 import { fileAt, openSyncAccess } from '../files/opfsPaths';
 import { ProgressPace } from './progressPace';
 import type { DownloadCommand, DownloadReport } from './protocol';
+import { QuietWatch, stalledMessage } from './quietPeriod';
 import { taskStore, type TaskRecord } from './taskStore';
 
 // A reload loses what was written after the last checkpoint, so checkpoints come often enough to keep
@@ -76,7 +77,12 @@ interface Target {
   record: TaskRecord;
   handle: FileSystemSyncAccessHandle;
   pace: ProgressPace;
+  /** Aborted by a stop, or when no data has come for the quiet period. */
   signal: AbortSignal;
+  /** Notes that data has come. */
+  quiet: QuietWatch;
+  /** The failure to report when the quiet period ran out, or null while it has not. */
+  stalled: () => DownloadFailure | null;
 }
 
 function restartFromZero({ record, handle, pace }: Target): void {
@@ -97,6 +103,8 @@ async function request(target: Target): Promise<Response> {
   try {
     return await fetch(record.url, { headers, signal, cache: 'no-store' });
   } catch (error) {
+    const stalled = target.stalled();
+    if (stalled) throw stalled;
     if (signal.aborted) throw error;
     throw new DownloadFailure('The server could not be reached. Please check the connection and try again.');
   }
@@ -176,10 +184,13 @@ async function receive(target: Target, response: Response, checkpoints: Checkpoi
     try {
       data = await read();
     } catch (error) {
+      const stalled = target.stalled();
+      if (stalled) throw stalled;
       if (target.signal.aborted) throw error;
       throw new DownloadFailure('The connection was lost during the download. Please try again.');
     }
     if (!data) break;
+    target.quiet.touch();
     if (handle.write(data, { at: record.bytes }) !== data.byteLength) throw new DownloadFailure('The download could not be written to storage.');
     record.bytes += data.byteLength;
     if (record.total !== null && record.bytes > record.total) throw new DownloadFailure('The server sent more data than it announced.');
@@ -197,13 +208,18 @@ async function receive(target: Target, response: Response, checkpoints: Checkpoi
   }
 }
 
-async function transfer(command: RunCommand, signal: AbortSignal): Promise<void> {
+async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<void> {
   const stored = await taskStore.get(command.id);
   const handle = await openSyncAccess(await fileAt(command.destination, true));
   const sameTask = stored && stored.url === command.url && stored.destination === command.destination;
   const record: TaskRecord = sameTask ? { ...stored, state: 'active' } : freshRecord(command);
   const pace = new ProgressPace((fraction) => send({ type: 'progress', run: command.run, fraction }));
-  const target: Target = { record, handle, pace, signal };
+  // A server that stops sending without closing the connection would hold the transfer for good.
+  const stall = new AbortController();
+  const quiet = new QuietWatch(command.quietMs, () => stall.abort());
+  const stalled = () => (stall.signal.aborted ? new DownloadFailure(stalledMessage(command.quietMs)) : null);
+  const signal = AbortSignal.any([stopSignal, stall.signal]);
+  const target: Target = { record, handle, pace, signal, quiet, stalled };
   const checkpoints = new CheckpointWriter();
   try {
     // Bytes after the last checkpoint may not have reached the disk; a file shorter than it has been changed.
@@ -225,6 +241,7 @@ async function transfer(command: RunCommand, signal: AbortSignal): Promise<void>
     await taskStore.put({ ...record, state: 'ended' }).catch(() => undefined);
     throw error;
   } finally {
+    quiet.stop();
     handle.close();
   }
   await checkpoints.settled();

@@ -6,11 +6,21 @@ interface FakeTask {
   handlers: Record<string, (params: Record<string, unknown>) => void>;
   started: boolean;
   stop: jest.Mock;
+  pause: jest.Mock;
+  resume: jest.Mock;
 }
 
 // The service's tasks as the background downloader hands them out: handlers set by begin/progress/done/error.
 function mockTask(id: string, state = 'PENDING'): FakeTask {
-  const task: FakeTask = { id, state, handlers: {}, started: false, stop: jest.fn(async () => undefined) };
+  const task: FakeTask = {
+    id,
+    state,
+    handlers: {},
+    started: false,
+    stop: jest.fn(async () => undefined),
+    pause: jest.fn(async () => undefined),
+    resume: jest.fn(async () => undefined),
+  };
   const chain = Object.assign(task, {
     start: () => {
       task.started = true;
@@ -39,6 +49,7 @@ jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   }),
   getExistingDownloadTasks: jest.fn(async () => mockService.left),
   completeHandler: jest.fn(),
+  setConfig: jest.fn(),
 }));
 
 const DOCUMENTS = '/data/user/0/com.varelune.player/files';
@@ -49,6 +60,8 @@ let completeHandler: jest.Mock;
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
+  // Every task keeps a quiet-period timer; fake ones are dropped with the test instead of holding jest up.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   jest.resetModules();
   mockService.created = [];
   mockService.left = [];
@@ -58,7 +71,10 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it('names the service documents directory without a trailing slash', () => {
   expect(downloader.documentsPath).toBe(DOCUMENTS);
@@ -120,6 +136,37 @@ it('hands out the tasks of an earlier run, delivering done for one that finished
   expect(completeHandler).toHaveBeenCalledWith('102');
 });
 
+it('resumes a task an earlier run left paused, and only that one', async () => {
+  const paused = mockTask('101', 'PAUSED');
+  const running = mockTask('102', 'DOWNLOADING');
+  mockService.left = [paused, running];
+  const seen: string[] = [];
+
+  const tasks = await downloader.getExistingDownloadTasks();
+  tasks.forEach((task) => task.on({ progress: (fraction) => seen.push(`${task.id} ${fraction}`) }));
+  await settle();
+  paused.handlers.progress({ bytesDownloaded: 30, bytesTotal: 100 });
+
+  expect(paused.resume).toHaveBeenCalledTimes(1);
+  expect(running.resume).not.toHaveBeenCalled();
+  expect(seen).toEqual(['101 0.3']);
+});
+
+it('fails a paused task that cannot be resumed, so its album does not wait for it', async () => {
+  const paused = mockTask('101', 'PAUSED');
+  paused.resume.mockRejectedValue(new Error('No paused download with this id'));
+  mockService.left = [paused];
+  const errors: string[] = [];
+
+  const [task] = await downloader.getExistingDownloadTasks();
+  task.on({ error: (message) => errors.push(message) });
+  await settle();
+
+  expect(errors).toEqual(['No paused download with this id']);
+  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
+  expect(mockService.created).toHaveLength(1);
+});
+
 it('does not count a task started in this run as one from an earlier run', async () => {
   downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
   mockService.left = [mockTask('101', 'DOWNLOADING')];
@@ -140,4 +187,39 @@ it('stops a running task through the service, and one left by an earlier run too
   mockService.left = [left];
   await downloader.stop('102');
   expect(left.stop).toHaveBeenCalled();
+});
+
+describe('a transfer that stalls', () => {
+  it('fails after 30 s without a report, keeps its bytes paused in the service, and a new start continues it', async () => {
+    const errors: string[] = [];
+    const progress: number[] = [];
+    downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`).on({ error: (message) => errors.push(message) });
+    const [{ task }] = mockService.created;
+    task.handlers.begin({ expectedBytes: 100 });
+    jest.advanceTimersByTime(20_000);
+    task.handlers.progress({ bytesDownloaded: 28, bytesTotal: 100 });
+    jest.advanceTimersByTime(29_000);
+    expect(errors).toEqual([]);
+    jest.advanceTimersByTime(1_000);
+    await Promise.resolve();
+    expect(errors).toEqual(['No data arrived for 30 seconds, so the download was stopped. Please try again.']);
+    expect([task.pause.mock.calls.length, task.stop.mock.calls.length]).toEqual([1, 0]);
+
+    downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`).on({ progress: (fraction) => progress.push(fraction) });
+    expect([mockService.created.length, task.resume.mock.calls.length]).toEqual([1, 1]);
+    task.handlers.progress({ bytesDownloaded: 50, bytesTotal: 100 });
+    await Promise.resolve();
+    expect(progress).toEqual([0.5]);
+  });
+
+  it('is not handed out again as a task of an earlier run while it waits for a new start', async () => {
+    downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
+    const [{ task }] = mockService.created;
+    task.handlers.begin({ expectedBytes: 100 });
+    jest.advanceTimersByTime(30_000);
+    await Promise.resolve();
+    mockService.left = [Object.assign(task, { state: 'PAUSED' })];
+    await expect(downloader.getExistingDownloadTasks()).resolves.toEqual([]);
+    expect(task.resume).not.toHaveBeenCalled();
+  });
 });

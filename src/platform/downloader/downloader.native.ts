@@ -2,6 +2,7 @@ import {
   completeHandler,
   createDownloadTask,
   getExistingDownloadTasks,
+  setConfig,
   type DownloadTask as ServiceTask,
 } from '@kesha-antonov/react-native-background-downloader';
 import { checkedPath, documentsDirectory } from '../files/phoneStorage';
@@ -9,6 +10,7 @@ import { DownloadTaskChannel } from './downloadTask';
 import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadHandlers, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
+import { QUIET_PERIOD_MS, QuietWatch, stalledMessage } from './quietPeriod';
 
 interface Followed {
   task: PhoneDownloadTask;
@@ -18,6 +20,19 @@ interface Followed {
 
 let nextRun = 1;
 const followed = new Map<string, Followed>();
+// Tasks that stalled, paused in the service with their bytes kept: a new start of the id continues them.
+const stalled = new Map<string, ServiceTask>();
+
+// The service reports progress at most once a second, and by default only per 1 % or 1 MB; with a smaller
+// step a slow transfer of a large archive still reports well within the quiet period.
+const PROGRESS_MIN_BYTES = 16 * 1024;
+let configured = false;
+
+function configureService(): void {
+  if (configured) return;
+  configured = true;
+  setConfig({ progressMinBytes: PROGRESS_MIN_BYTES });
+}
 
 const fractionOf = (received: number, total: number): number => (total > 0 ? Math.min(1, Math.max(0, received / total)) : 0);
 
@@ -29,11 +44,15 @@ const fractionOf = (received: number, total: number): number => (total > 0 ? Mat
 class PhoneDownloadTask implements DownloadTask {
   readonly id: string;
   private readonly channel: DownloadTaskChannel;
+  // The service's own read timeout ends a silent connection without telling the app, so the app keeps its
+  // own watch: no report for the quiet period fails the task.
+  private readonly quiet: QuietWatch;
 
   constructor(private readonly serviceTask: ServiceTask) {
     this.id = serviceTask.id;
     this.channel = new DownloadTaskChannel(serviceTask.id, nextRun, () => undefined);
     nextRun += 1;
+    this.quiet = new QuietWatch(QUIET_PERIOD_MS, () => this.stall());
     serviceTask
       .begin(({ expectedBytes }) => this.report({ type: 'begin', run: this.channel.run, expectedBytes }))
       .progress(({ bytesDownloaded, bytesTotal }) =>
@@ -43,6 +62,18 @@ class PhoneDownloadTask implements DownloadTask {
       .error(({ error }) => this.report({ type: 'error', run: this.channel.run, message: error }));
   }
 
+  fail(message: string): void {
+    this.report({ type: 'error', run: this.channel.run, message });
+  }
+
+  /** Pauses the silent task, which keeps what it has received, and fails it in the app. */
+  private stall(): void {
+    if (this.channel.isFinished) return;
+    stalled.set(this.id, this.serviceTask);
+    this.serviceTask.pause().catch((error: unknown) => console.debug('pausing the stalled download failed', this.id, error));
+    this.fail(stalledMessage(QUIET_PERIOD_MS));
+  }
+
   on(handlers: DownloadHandlers): DownloadTask {
     this.channel.on(handlers);
     return this;
@@ -50,8 +81,19 @@ class PhoneDownloadTask implements DownloadTask {
 
   async stop(): Promise<void> {
     if (this.channel.isFinished) return;
+    this.quiet.stop();
     await this.serviceTask.stop();
     this.report({ type: 'stopped', run: this.channel.run });
+  }
+
+  /** Carries on with a task that an earlier run left paused; one that cannot carry on fails like a broken transfer. */
+  resume(): void {
+    Promise.resolve()
+      .then(() => this.serviceTask.resume())
+      .catch((error: unknown) => {
+        console.debug('resuming the download task failed', this.id, error);
+        this.report({ type: 'error', run: this.channel.run, message: error instanceof Error ? error.message : String(error) });
+      });
   }
 
   /** The service lets go of a finished task only when told that the app has taken the file. */
@@ -67,7 +109,10 @@ class PhoneDownloadTask implements DownloadTask {
   private report(report: DownloadReport): void {
     if (this.channel.isFinished) return;
     if (report.type === 'done' || report.type === 'error' || report.type === 'stopped') {
+      this.quiet.stop();
       if (followed.get(this.id)?.task === this) followed.delete(this.id);
+    } else {
+      this.quiet.touch();
     }
     this.channel.receive(report);
   }
@@ -83,6 +128,8 @@ function follow(serviceTask: ServiceTask, resumed: boolean): PhoneDownloadTask {
  * Downloads with the phone's background download service, which keeps a transfer going while the app is
  * away or not running. A task that finished while the app was not running is handed out by
  * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached.
+ * A task that receives nothing for the quiet period fails; it is paused in the service, keeping its bytes,
+ * and a new start of the same id continues it.
  */
 export const downloader: Downloader = {
   get documentsPath() {
@@ -92,7 +139,17 @@ export const downloader: Downloader = {
   start(id, url, destination) {
     const running = followed.get(id);
     if (running) return running.task;
-    const serviceTask = createDownloadTask({ id, url, destination: checkedPath(destination) });
+    const path = checkedPath(destination);
+    configureService();
+    const paused = stalled.get(id);
+    if (paused) {
+      // An album's task always writes to the album's archive: it continues from the bytes on storage.
+      stalled.delete(id);
+      const task = follow(paused, false);
+      paused.resume().catch((error: unknown) => task.fail(`The download could not be continued (${String(error)}).`));
+      return task;
+    }
+    const serviceTask = createDownloadTask({ id, url, destination: path });
     const task = follow(serviceTask, false);
     serviceTask.start();
     return task;
@@ -101,6 +158,8 @@ export const downloader: Downloader = {
   async getExistingDownloadTasks() {
     const tasks: DownloadTask[] = [];
     for (const serviceTask of await getExistingDownloadTasks()) {
+      // A task that stalled in this run has failed in the app: it waits for a new start of its id.
+      if (stalled.has(serviceTask.id)) continue;
       const running = followed.get(serviceTask.id);
       if (running) {
         if (running.resumed) tasks.push(running.task);
@@ -108,6 +167,8 @@ export const downloader: Downloader = {
       }
       const task = follow(serviceTask, true);
       if (serviceTask.state === 'DONE') task.finishDone();
+      // A paused task reports nothing until it is resumed, and its album would wait for it forever.
+      else if (serviceTask.state === 'PAUSED') task.resume();
       tasks.push(task);
     }
     return tasks;
@@ -117,6 +178,12 @@ export const downloader: Downloader = {
     const running = followed.get(id);
     if (running) {
       await running.task.stop();
+      return;
+    }
+    const paused = stalled.get(id);
+    if (paused) {
+      stalled.delete(id);
+      await paused.stop();
       return;
     }
     // A task left by an earlier run that nobody has taken up yet.

@@ -3,6 +3,7 @@ import { DownloadTaskChannel } from './downloadTask';
 import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadTask } from './types';
 import type { DownloadCommand, DownloadReport } from './protocol';
+import { QUIET_PERIOD_MS } from './quietPeriod';
 import { taskStore } from './taskStore';
 
 interface Running {
@@ -42,13 +43,23 @@ function post(command: DownloadCommand): void {
 
 const requestStop = (task: DownloadTaskChannel) => post({ type: 'stop', run: task.run });
 
+// A setting of the browser build, kept in the page's storage beside the device id: the quiet period in
+// milliseconds after which a transfer that receives nothing fails, so that a stalling connection can be
+// tried without waiting for the full period.
+const QUIET_PERIOD_SETTING = 'varelune_download_quiet_ms';
+
+function quietPeriodMs(): number {
+  const value = Number(window.localStorage.getItem(QUIET_PERIOD_SETTING));
+  return Number.isSafeInteger(value) && value > 0 ? value : QUIET_PERIOD_MS;
+}
+
 function launch(id: string, url: string, destination: string, resumed: boolean): DownloadTaskChannel {
   const run = nextRun;
   nextRun += 1;
   const task = new DownloadTaskChannel(id, run, requestStop);
   byRun.set(run, task);
   byId.set(id, { task, resumed });
-  post({ type: 'run', run, id, url, destination, announce: !resumed });
+  post({ type: 'run', run, id, url, destination, announce: !resumed, quietMs: quietPeriodMs() });
   return task;
 }
 
@@ -58,6 +69,7 @@ function launch(id: string, url: string, destination: string, resumed: boolean):
  * Stopping (or a failure) ends a task: it is not continued after a restart, but its partial file and
  * checkpoint stay, so a new start of the same id, address and destination fetches only the missing bytes
  * (when the server's ETag still matches). A destination file without such a checkpoint is overwritten.
+ * A transfer that receives no data for the quiet period fails, keeping its bytes in the same way.
  */
 export const downloader: Downloader = {
   documentsPath: DOCUMENTS_PATH,

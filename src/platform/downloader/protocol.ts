@@ -1,6 +1,9 @@
-/** Messages between the page and the download worker. `run` numbers one transfer, as an id may be started again. */
+/**
+ * Messages between the page and the download worker. `run` numbers one transfer, as an id may be started again;
+ * `quietMs` is how long the transfer may go without data before it fails.
+ */
 export type DownloadCommand =
-  | { type: 'run'; run: number; id: string; url: string; destination: string; announce: boolean }
+  | { type: 'run'; run: number; id: string; url: string; destination: string; announce: boolean; quietMs: number }
   | { type: 'stop'; run: number };
 
 export type DownloadReport =

@@ -29,6 +29,12 @@ jest.mock('expo-file-system', () => ({
       if (!names) throw new Error(`no folder ${this.uri}`);
       return names.map((name) => ({ name }));
     }
+    get exists() {
+      return mockDisk.folders.has(this.uri);
+    }
+    delete() {
+      mockDeleted.push(this.uri);
+    }
   },
   Paths: {
     info: (uri: string) => ({ exists: mockDisk.files.has(uri) || mockDisk.folders.has(uri) }),
@@ -68,11 +74,19 @@ it('deletes an existing file and fails for a missing one', async () => {
   await expect(files.deleteFile(`${DOCUMENTS}/orvane_1.zip`)).rejects.toThrow('No such file');
 });
 
+it('deletes a folder with what it holds, lets a missing one be, and never the documents directory', async () => {
+  await files.deleteFolder(`${DOCUMENTS}/sellomar_2`);
+  await files.deleteFolder(`${DOCUMENTS}/orvane_1`);
+  expect(mockDeleted).toEqual([`file://${DOCUMENTS}/sellomar_2`]);
+  await expect(files.deleteFolder(DOCUMENTS)).rejects.toThrow('documents directory');
+});
+
 it.each([`${DOCUMENTS}/../databases/varelune.db`, `${DOCUMENTS}/a//b`, '/sdcard/Music', `${DOCUMENTS}-other/a`])(
   'refuses a path outside the documents directory: %s',
   async (path) => {
     await expect(files.exists(path)).rejects.toThrow();
     await expect(files.deleteFile(path)).rejects.toThrow();
+    await expect(files.deleteFolder(path)).rejects.toThrow();
     expect(mockDeleted).toEqual([]);
   },
 );

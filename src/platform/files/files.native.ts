@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { Files } from './types';
-import { checkedPath, fileUrl } from './phoneStorage';
+import { PathError } from './paths';
+import { checkedPath, documentsDirectory, fileUrl } from './phoneStorage';
 
 const notFound = (path: string) => new Error(`No such file: ${path}`);
 
@@ -15,6 +16,12 @@ export const files: Files = {
     const file = new File(fileUrl(checkedPath(path)));
     if (!file.exists) throw notFound(path);
     file.delete();
+  },
+
+  async deleteFolder(path) {
+    if (checkedPath(path) === documentsDirectory()) throw new PathError('The documents directory is not removed');
+    const folder = new Directory(fileUrl(path));
+    if (folder.exists) folder.delete();
   },
 
   async exists(path) {

@@ -1,5 +1,6 @@
 import type { Files } from './types';
 import { fileAt, folderAt, isNotFound, parentOf } from './opfsPaths';
+import { DOCUMENTS_PATH, PathError } from './paths';
 
 interface PlayableFile {
   url: string;
@@ -41,6 +42,18 @@ export const files: Files = {
     await parent.getFileHandle(name);
     await parent.removeEntry(name);
     forget(path);
+  },
+
+  async deleteFolder(path) {
+    if (path === DOCUMENTS_PATH) throw new PathError('The documents directory is not removed');
+    try {
+      const { parent, name } = await parentOf(path, false);
+      await parent.getDirectoryHandle(name);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    [...playable.keys()].filter((known) => known.startsWith(`${path}/`)).forEach(forget);
   },
 
   async exists(path) {

@@ -37,3 +37,32 @@ it('checks the write permission on API 23 to 32', async () => {
   await expect(permissions.hasStorage()).resolves.toBe(false);
   expect(check).toHaveBeenCalledWith(WRITE_EXTERNAL_STORAGE);
 });
+
+describe('notifications', () => {
+  const { POST_NOTIFICATIONS } = PermissionsAndroid.PERMISSIONS;
+
+  it.each([26, 32])('are allowed without asking on API %i', async (version) => {
+    onAndroid(version);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    await expect(permissions.requestNotifications()).resolves.toBe(true);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['never_ask_again', false],
+  ] as const)('are asked for from API 33 on (answer %s)', async (answer, allowed) => {
+    onAndroid(33);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    await expect(permissions.requestNotifications()).resolves.toBe(allowed);
+    expect(request).toHaveBeenCalledWith(POST_NOTIFICATIONS);
+  });
+
+  it('count as refused when the request itself fails', async () => {
+    onAndroid(34);
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('Tried to use permissions API while not attached to an Activity.'));
+    await expect(permissions.requestNotifications()).resolves.toBe(false);
+  });
+});

@@ -61,7 +61,7 @@ export function AlbumInfoPanel({ visible, record, title, onClose }: Props) {
           <View style={styles.bar}>
             <Image source={Images.icons.ic_info_main} style={styles.barIcon} />
             <Text style={styles.barTitle}>Info</Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="info-close" hitSlop={8}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={translate('a11y_close')} testID="info-close" hitSlop={8}>
               <Image source={Images.icons.ic_cancel} style={styles.barIcon} />
             </Pressable>
           </View>

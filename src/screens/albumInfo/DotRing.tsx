@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { translate } from '../../i18n/translator';
 
 const DOTS = 8;
 const SIZE = 44;
@@ -20,7 +21,7 @@ export function DotRing({ color }: { color: string }) {
 
   const radius = (SIZE - DOT) / 2;
   return (
-    <View style={styles.ring} accessibilityRole="progressbar" accessibilityLabel="Busy">
+    <View style={styles.ring} accessibilityRole="progressbar" accessibilityLabel={translate('a11y_busy')}>
       {Array.from({ length: DOTS }, (_, i) => {
         const angle = (2 * Math.PI * i) / DOTS;
         // Each dot is brightest when the turn passes it, then fades until the turn comes round again.

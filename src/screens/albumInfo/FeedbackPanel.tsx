@@ -1,4 +1,5 @@
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { translate } from '../../i18n/translator';
 import { Colors, Palette } from '../../theme/colors';
 import { moderateScale } from '../../theme/fonts';
 import { Images } from '../../theme/images';
@@ -27,7 +28,7 @@ export function FeedbackPanel({ visible, message, busy, onChangeMessage, onSubmi
           <View style={styles.bar}>
             <Image source={Images.icons.ic_feedback} style={styles.barIcon} />
             <Text style={styles.barTitle}>YOUR FEEDBACK</Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="feedback-close" hitSlop={8}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={translate('a11y_close')} testID="feedback-close" hitSlop={8}>
               <Image source={Images.icons.ic_cancel} style={styles.barIcon} />
             </Pressable>
           </View>
@@ -45,7 +46,7 @@ export function FeedbackPanel({ visible, message, busy, onChangeMessage, onSubmi
               keyboardType="email-address"
               returnKeyType="go"
               textAlignVertical="top"
-              accessibilityLabel="Message"
+              accessibilityLabel={translate('a11y_message')}
               testID="feedback-input"
             />
             {busy ? (
@@ -54,7 +55,7 @@ export function FeedbackPanel({ visible, message, busy, onChangeMessage, onSubmi
               </View>
             ) : null}
           </View>
-          <Pressable onPress={onSubmit} style={styles.submit} accessibilityRole="button" accessibilityLabel="Send" testID="feedback-submit">
+          <Pressable onPress={onSubmit} style={styles.submit} accessibilityRole="button" accessibilityLabel={translate('a11y_send')} testID="feedback-submit">
             <Image source={Images.icons.ic_feedback_submit} style={styles.submitIcon} />
           </Pressable>
         </View>

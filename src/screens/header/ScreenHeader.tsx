@@ -1,6 +1,9 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
+import { useCallback, useRef, type ComponentRef } from 'react';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { setMenuButton } from '../../app/navigation/menuButton';
+import { translate } from '../../i18n/translator';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors, Palette } from '../../theme/colors';
 import { commanStyle } from '../../theme/commonStyle';
@@ -12,6 +15,12 @@ const W = Metrics.WIDTH;
 /** The top bar of every drawer screen: brand mark, title, and the button that opens the menu. */
 export function ScreenHeader({ title }: { title: string }) {
   const navigation = useNavigation();
+  const menuButton = useRef<ComponentRef<typeof View>>(null);
+  useFocusEffect(
+    useCallback(() => {
+      setMenuButton(menuButton.current);
+    }, []),
+  );
   return (
     <SafeAreaView edges={['top']} style={styles.safeArea}>
       <StatusBar barStyle="light-content" hidden={false} />
@@ -21,9 +30,10 @@ export function ScreenHeader({ title }: { title: string }) {
           {title}
         </Text>
         <Pressable
+          ref={menuButton}
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={translate('a11y_menu')}
           testID="menu-button"
         >
           <Image source={Images.icons.ic_side_menu} style={styles.icon} resizeMode="contain" />

@@ -5,6 +5,7 @@ import type { DrawerRoute } from '../../app/navigation/routes';
 import { headerTitle, Translator, type LocaleCode } from '../../i18n/translator';
 import { useLocale } from '../../i18n/useLocale';
 import { keyValue } from '../../platform/keyValue';
+import { commanStyle } from '../../theme/commonStyle';
 import { Images } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';
 import { ScreenHeader } from '../header/ScreenHeader';
@@ -57,7 +58,7 @@ export function SettingScreen() {
     <View style={styles.screen} testID="language-screen">
       <ScreenHeader title={headerTitle('settings')} />
       <View style={styles.languageArea}>
-        <Image source={Images.language_bg} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={Images.language_bg} resizeMode="cover" style={commanStyle.coverBackground} testID="language-background" />
         {activeIndex !== -1 ? (
           <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => languageChange(items[index].code, index)} />
         ) : null}

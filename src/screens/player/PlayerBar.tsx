@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
+import { translate } from '../../i18n/translator';
 import { skipButtons } from '../../player/playerController';
 import { Colors, Palette } from '../../theme/colors';
 import { Images } from '../../theme/images';
@@ -33,13 +34,13 @@ export function PlayerBar({ onPrevious, onPlayPause, onNext, onRepeat }: PlayerB
       <View style={styles.right}>
         <View style={styles.block}>
           <View style={styles.skipPair}>
-            <Pressable onPress={onPrevious} disabled={!active.previous} accessibilityRole="button" accessibilityLabel="Previous track" accessibilityState={{ disabled: !active.previous }} testID="previous-button" style={styles.skip}>
+            <Pressable onPress={onPrevious} disabled={!active.previous} accessibilityRole="button" accessibilityLabel={translate('a11y_previous_track')} accessibilityState={{ disabled: !active.previous }} testID="previous-button" style={styles.skip}>
               <Glyph name="skipBack" size={0.03 * W} color={active.previous ? Colors.yellowColor : Palette.inactive} />
             </Pressable>
-            <Pressable onPress={onNext} disabled={!active.next} accessibilityRole="button" accessibilityLabel="Next track" accessibilityState={{ disabled: !active.next }} testID="next-button" style={styles.skip}>
+            <Pressable onPress={onNext} disabled={!active.next} accessibilityRole="button" accessibilityLabel={translate('a11y_next_track')} accessibilityState={{ disabled: !active.next }} testID="next-button" style={styles.skip}>
               <Glyph name="skipForward" size={0.03 * W} color={active.next ? Colors.yellowColor : Palette.inactive} />
             </Pressable>
-            <Pressable onPress={onPlayPause} style={styles.playButton} accessibilityRole="button" accessibilityLabel={showsPlay ? 'Play' : 'Pause'} testID="play-pause-button">
+            <Pressable onPress={onPlayPause} style={styles.playButton} accessibilityRole="button" accessibilityLabel={translate(showsPlay ? 'a11y_play' : 'a11y_pause')} testID="play-pause-button">
               <Glyph name={showsPlay ? 'play' : 'pause'} size={0.06 * W} color="white" />
             </Pressable>
           </View>

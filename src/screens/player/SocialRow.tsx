@@ -17,7 +17,7 @@ export function SocialRow({ size }: { size: number }) {
       <Pressable onPress={() => open(translate('fb_page'))} accessibilityRole="link" accessibilityLabel="Facebook" testID="facebook-button">
         <Image source={Images.icons.ic_facebook} style={icon} />
       </Pressable>
-      <Pressable onPress={() => void dispatch(shareWithFriends())} accessibilityRole="button" accessibilityLabel="Share" testID="share-button">
+      <Pressable onPress={() => void dispatch(shareWithFriends())} accessibilityRole="button" accessibilityLabel={translate('a11y_share')} testID="share-button">
         <Image source={Images.icons.ic_share} style={icon} />
       </Pressable>
       <Pressable onPress={() => open(translate('twitter_page'))} accessibilityRole="link" accessibilityLabel="Twitter" testID="twitter-button">

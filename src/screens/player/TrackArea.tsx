@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { PlayerConstants } from '../../app/playerConstants';
 import type { RootState } from '../../app/store';
+import { translate } from '../../i18n/translator';
 import { Colors, Palette } from '../../theme/colors';
 import { Images } from '../../theme/images';
 import { BusyBars } from './BusyBars';
@@ -33,10 +34,10 @@ export function TrackArea({ onTrackPress, onFeedback, onInfo }: Props) {
       <View style={[styles.line, styles.bottomLine]} />
       {hasAlbum ? (
         <View style={styles.tabs}>
-          <Pressable onPress={onFeedback} style={[styles.tab, styles.feedbackTab]} accessibilityRole="button" accessibilityLabel="Feedback" testID="feedback-tab">
+          <Pressable onPress={onFeedback} style={[styles.tab, styles.feedbackTab]} accessibilityRole="button" accessibilityLabel={translate('a11y_feedback')} testID="feedback-tab">
             <Image source={Images.icons.ic_feedback} style={styles.tabIcon} />
           </Pressable>
-          <Pressable onPress={onInfo} style={[styles.tab, styles.infoTab]} accessibilityRole="button" accessibilityLabel="Info" testID="info-tab">
+          <Pressable onPress={onInfo} style={[styles.tab, styles.infoTab]} accessibilityRole="button" accessibilityLabel={translate('a11y_album_info')} testID="info-tab">
             <Image source={Images.icons.ic_info_main} style={styles.tabIcon} />
           </Pressable>
         </View>

@@ -1,0 +1,128 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { byTestId, signIn } from '../e2e/support/app';
+import { launchPersistentChromium } from '../e2e/support/chromium';
+import { startService } from '../e2e/support/service';
+import type { RunningServer } from '../server/app';
+import { rendererPids, residentMb } from './processMemory';
+
+const LARGE = 'quiren_1';
+const LARGE_TILE = 'album-104';
+const PAIRS = 6;
+const SAMPLE_MS = 50;
+const MB = 1024 * 1024;
+
+const run = promisify(execFile);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const list = (values: number[], digits = 0) => values.map((value) => value.toFixed(digits)).join(', ');
+
+/** The same archive fetched and unpacked by curl and unzip, from the same server (which runs in this process). */
+async function referenceMs(url: string): Promise<number> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'varelune-bench-'));
+  try {
+    const started = performance.now();
+    await run('curl', ['-s', '-o', path.join(dir, 'album.zip'), url]);
+    await run('unzip', ['-q', '-o', path.join(dir, 'album.zip'), '-d', path.join(dir, 'album')]);
+    return performance.now() - started;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A first start of the app in the same browser: the site's storage emptied, signed in, the album not on the device. */
+async function freshSignIn(page: Page, server: RunningServer): Promise<void> {
+  // A plain file of the same site ends the app's document and workers while the tab keeps its renderer process.
+  await page.goto(new URL('/favicon.ico', server.url).href);
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Storage.clearDataForOrigin', { origin: new URL(server.url).origin, storageTypes: 'all' });
+  } finally {
+    await session.detach();
+  }
+  await page.goto(server.url);
+  await signIn(page, server.demo.email, server.demo.password);
+  await byTestId(page, LARGE_TILE).locator('[data-testid="download-mark"]').waitFor({ timeout: 30000 });
+}
+
+// Page scripts are plain browser JavaScript in strings: the TypeScript runner would add helpers the page lacks.
+// The grid may redraw the tile as a new element, so the whole document is watched.
+const WATCH_TILE = `(function () { window.varelunePf1 = new Promise(function (resolve, reject) {
+  const tile = '[data-testid="${LARGE_TILE}"]';
+  let started = 0;
+  document.addEventListener('pointerdown', function (event) {
+    if (!started && event.target.closest(tile)) started = performance.now();
+  }, { capture: true });
+  const observer = new MutationObserver(function () {
+    if (started && document.querySelector(tile + ' [data-testid="cover-colour"]')) {
+      observer.disconnect();
+      resolve(performance.now() - started);
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+  setTimeout(function () { reject(new Error('the cover did not turn to colour within two minutes')); }, 120000);
+}); })()`;
+
+/** One tap on the tile until the cover turns to colour, timed in the page, with the renderers' memory sampled meanwhile. */
+async function appRun(page: Page, profile: string): Promise<{ ms: number; beforeMb: number; growthMb: number }> {
+  const renderers = rendererPids(profile);
+  // Garbage from the documents of earlier runs goes first, so the figure before each run shows what is kept.
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
+  const beforeMb = residentMb(renderers);
+  let peakMb = beforeMb;
+  await page.evaluate(WATCH_TILE);
+  await byTestId(page, LARGE_TILE).click();
+  let done = false;
+  const job = (page.evaluate('window.varelunePf1') as Promise<number>).finally(() => {
+    done = true;
+  });
+  while (!done) {
+    peakMb = Math.max(peakMb, residentMb(renderers));
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+  }
+  return { ms: await job, beforeMb, growthMb: peakMb - beforeMb };
+}
+
+/** PF1 and PF2: the whole download job through the app's screen in a normal browser profile, against curl and unzip. */
+export async function downloadFigures(): Promise<void> {
+  const server = await startService({ build: 'app', largeAlbum: LARGE, trackSeconds: 4 });
+  const profile = mkdtempSync(path.join(tmpdir(), 'varelune-bench-profile-'));
+  const context = await launchPersistentChromium(profile);
+  try {
+    const archives = (await (await fetch(`${server.url}/__test/archive-info`)).json()) as Record<string, { size: number }>;
+    const url = `${server.url}/archives/${LARGE}.zip`;
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize({ width: 390, height: 844 });
+    const reference: number[] = [];
+    const app: Awaited<ReturnType<typeof appRun>>[] = [];
+    // Reference and app take turns, so drift on a busy machine lands on both sides.
+    for (let pair = 0; pair < PAIRS; pair += 1) {
+      reference.push(await referenceMs(url));
+      await freshSignIn(page, server);
+      app.push(await appRun(page, profile));
+    }
+    const appMs = median(app.map((one) => one.ms));
+    const referenceMsMedian = median(reference);
+    const sizeMb = archives[LARGE].size / MB;
+    console.log(
+      `PF1 tap on a held album until its cover turns to colour (download and unpack of ${sizeMb.toFixed(0)} MB, normal profile), ` +
+        `app ${list(app.map((one) => one.ms))} ms, curl+unzip ${list(reference)} ms, ratio of medians ${(appMs / referenceMsMedian).toFixed(2)}`,
+    );
+    console.log(
+      `PF2 renderer memory (RSS) growth during PF1, per run ${list(app.map((one) => one.growthMb), 1)} MB, ` +
+        `before each run ${list(app.map((one) => one.beforeMb))} MB, largest growth (MB) ${Math.max(...app.map((one) => one.growthMb)).toFixed(1)}`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from 'node:fs';
+
+const MB = 1024 * 1024;
+
+function read(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+// Chromium rewrites the command line of the processes its zygote forks into one string: match within it.
+const commandLine = (pid: number) => (read(`/proc/${pid}/cmdline`) ?? '').replaceAll('\0', ' ');
+
+function parentOf(pid: number): number | null {
+  const stat = read(`/proc/${pid}/stat`);
+  // The command name in brackets may hold spaces: the fields after it are space separated.
+  return stat ? Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) : null;
+}
+
+/** The renderer processes of the Chromium that runs with the given profile folder. */
+export function rendererPids(profileDir: string): number[] {
+  const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
+  const browser = pids.find((pid) => {
+    const args = commandLine(pid);
+    return args.includes(`--user-data-dir=${profileDir} `) && !args.includes('--type=');
+  });
+  if (browser === undefined) throw new Error(`no Chromium runs with the profile ${profileDir}`);
+  const family = new Set([browser]);
+  // Children are forked by the zygote, itself a child of the browser: follow parents until stable.
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const pid of pids) {
+      const parent = parentOf(pid);
+      if (!family.has(pid) && parent !== null && family.has(parent)) {
+        family.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return [...family].filter((pid) => commandLine(pid).includes('--type=renderer'));
+}
+
+/** Resident memory of the processes, in MB; a process that has gone counts nothing. */
+export function residentMb(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    const match = /VmRSS:\s+(\d+) kB/.exec(read(`/proc/${pid}/status`) ?? '');
+    if (match) kb += Number(match[1]);
+  }
+  return (kb * 1024) / MB;
+}

@@ -1,1 +1,0 @@
-export { DrawNav } from './DrawNav';

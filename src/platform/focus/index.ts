@@ -1,0 +1,2 @@
+export type { FocusControl, FocusTarget } from './types';
+export { focusControl } from './focus';
