@@ -82,7 +82,7 @@ describe('the web app', () => {
     const cached = (await page.evaluate(CACHED)) as { url: string; headers: string[] }[];
     const paths = cached.map((entry) => new URL(entry.url).pathname);
     expect(paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
-    for (const kind of [/\.js$/, /\.wasm$/, /\.ttf$/, /\.png$/]) expect(paths.filter((each) => kind.test(each)).length).toBeGreaterThan(0);
+    for (const kind of [/\.js$/, /\.wasm$/, /\.(ttf|woff2?)$/, /\.(png|webp)$/]) expect(paths.filter((each) => kind.test(each)).length).toBeGreaterThan(0);
     expect(paths.filter((each) => /^\/(pages|archives)\//.test(each))).toEqual([]);
     expect(cached.filter((entry) => entry.headers.join() !== 'same-origin,require-corp,same-origin')).toEqual([]);
   });
