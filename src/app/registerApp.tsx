@@ -18,6 +18,10 @@ export function registerApp(): void {
     const rootTag = document.getElementById('root');
     // react-native-web takes the page's element where a phone takes a numeric tag.
     if (rootTag) AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
-    appShell.keep();
+    // Kept once the whole app has arrived, so that fetching its files slows neither the first screen nor the rest.
+    restOfApp().then(
+      () => appShell.keep(),
+      () => undefined,
+    );
   }
 }

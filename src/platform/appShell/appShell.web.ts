@@ -16,7 +16,6 @@ export const appShell: AppShell = {
     const register = () => {
       container.register(SERVICE_WORKER_URL, { updateViaCache: 'none' }).catch((error: unknown) => console.debug('the app could not be kept for offline use', error));
     };
-    // Registered once the page has loaded, so that fetching the files to keep does not slow the first screen.
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   },
