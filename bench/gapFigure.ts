@@ -1,65 +1,64 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
-import { launchPersistentChromium } from '../e2e/support/chromium';
+import { continuousTone, inPage, openAudioHarness, storedFile, toneMp3s } from '../e2e/support/audioFixtures';
+import { launchChromium } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service';
+import { decodeRecording, median, SILENCE_LEVEL, toneBoundaries, type Boundary } from '../e2e/support/toneRecording';
+import { DOCUMENTS_PATH } from '../src/platform/files/paths';
 
-interface ArchiveInfo {
-  size: number;
-  folder: string;
-  tracks: { file: string; title: string }[];
-}
+const TRACKS = 6;
+const TRACK_SECONDS = 2;
+const ROUNDS = 2;
 
 // Page scripts are plain browser JavaScript in strings: the TypeScript runner would add helpers the page lacks.
-const FETCH_AND_UNPACK = `async function fetchAndUnpack(id, url, key) {
-  const ports = window.varelunePorts;
-  const root = ports.downloader.documentsPath;
-  await new Promise(function (resolve, reject) {
-    ports.downloader.start(id, url, root + '/' + key + '.zip').on({ done: resolve, error: function (message) { reject(new Error(message)); } });
+const PLAY_QUEUE = `(async function (tracks) {
+  const player = window.varelunePorts.audioPlayer;
+  const ended = new Promise(function (resolve) {
+    player.registerEventHandler(function (event) { if (event.kind === 'queueEnded') resolve(); });
   });
-  await ports.unzipper.unzip(root + '/' + key + '.zip', root + '/' + key);
-  return root;
-}`;
+  await player.reset();
+  await player.add(tracks);
+  await player.play();
+  await ended;
+})`;
 
-/** Median gap between one track's end and the next one playing, over the album, from the player's own timestamps. */
-function trackGapMs(page: Page, url: string, key: string, info: ArchiveInfo): Promise<number> {
-  return page.evaluate(`(async function () {
-    ${FETCH_AND_UNPACK}
-    const info = ${JSON.stringify(info)};
-    const key = ${JSON.stringify(key)};
-    const root = await fetchAndUnpack('gap-' + key, ${JSON.stringify(url)}, key);
-    const player = window.varelunePorts.audioPlayer;
-    const ended = new Promise(function (resolve) {
-      player.registerEventHandler(function (event) { if (event.kind === 'queueEnded') resolve(); });
-    });
-    await player.setup();
-    await player.reset();
-    await player.add(info.tracks.map(function (track, n) {
-      return { id: (n + 1) + '_' + key, url: root + '/' + key + '/' + info.folder + '/' + track.file, title: track.title, artist: '', artwork: '' };
-    }));
-    await player.play();
-    await ended;
-    return player.gapStats().medianMs;
-  })()`) as Promise<number>;
+/** Plays the queue through once while recording what the media elements play, and measures each change. */
+async function recordedChanges(page: Page, tracks: unknown[]): Promise<Boundary[]> {
+  await inPage(page, 'startRecording');
+  await page.evaluate(`${PLAY_QUEUE}(${JSON.stringify(tracks)})`);
+  const { sampleRate, base64 } = await inPage(page, 'stopRecording');
+  return toneBoundaries(decodeRecording(base64), sampleRate, TRACK_SECONDS, tracks.length - 1);
 }
 
-/** PF4, in the port harness of the browser build against the local service. */
+/**
+ * PF4: the longest silence a listener hears at a track change, from a recording of the player's output
+ * (a Web Audio tap on its media elements, still routed to the speakers) over tracks cut from one steady
+ * 440 Hz tone, each encoded on its own at the service's settings. Silence is a run of samples below
+ * -60 dBFS around the change; the break is the largest step in the waveform there, in dB of the tone.
+ */
 export async function gapFigure(): Promise<void> {
-  const server: RunningServer = await startService({ build: 'harness', trackSeconds: 4 });
-  const profile = mkdtempSync(path.join(tmpdir(), 'varelune-bench-profile-'));
-  const context = await launchPersistentChromium(profile);
+  const [server, browser, mp3s] = await Promise.all([
+    startService({ build: 'harness', trackSeconds: 1 }),
+    launchChromium(),
+    toneMp3s(continuousTone(TRACKS, TRACK_SECONDS)),
+  ]);
   try {
-    const archives = (await (await fetch(`${server.url}/__test/archive-info`)).json()) as Record<string, ArchiveInfo>;
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.varelunePorts !== undefined);
-    const gap = await trackGapMs(page, `${server.url}/archives/orvane_1.zip`, 'orvane_1', archives.orvane_1);
-    console.log(`PF4 median gap between one track's end and the next playing, over an album (ms) ${gap.toFixed(1)}`);
+    const tracks = mp3s.map((_, index) => ({
+      id: `tone-${index + 1}`,
+      url: `${DOCUMENTS_PATH}/bench_tones/tone-${index + 1}.mp3`,
+      title: `Tone ${index + 1}`,
+      artist: '',
+      artwork: '',
+    }));
+    const page = await openAudioHarness(browser, server.url, tracks.map((track, index) => storedFile(track.url, mp3s[index].mp3)));
+    const boundaries: Boundary[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) boundaries.push(...(await recordedChanges(page, tracks)));
+    const silences = boundaries.map(({ silenceMs }) => silenceMs);
+    const each = silences.map((ms) => ms.toFixed(2)).join(', ');
+    const worstBreak = Math.max(...boundaries.map(({ breakDb }) => breakDb));
+    console.log(`PF4 per track change, silence below ${(20 * Math.log10(SILENCE_LEVEL)).toFixed(0)} dBFS (ms): ${each}; largest waveform break ${worstBreak.toFixed(1)} dB`);
+    console.log(`PF4 longest silence at a track change, median over ${boundaries.length} changes (ms) ${median(silences).toFixed(2)}`);
   } finally {
-    await context.close();
+    await browser.close();
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,17 @@
 import type { Page } from 'playwright-core';
 import type { PlayerEvent, QueueTrack } from '../src/platform/audioPlayer';
 import { DOCUMENTS_PATH } from '../src/platform/files/paths';
-import { inPage, openAudioHarness, toneMp3 } from './support/audioFixtures';
+import { continuousTone, inPage, longToneFile, openAudioHarness, storedFile, toneMp3s } from './support/audioFixtures';
 import type { CallOutcome, PlayerCall, RecordedEvent } from './support/audioPage';
 import { browserAndService } from './support/session';
+import { decodeRecording, toneBoundaries } from './support/toneRecording';
 
 const ALBUM = `${DOCUMENTS_PATH}/test_album`;
 const TONES = [330, 440, 550, 660, 770];
 const TRACK_SECONDS = 1.5;
+const JOINED_SECONDS = 0.8;
+const JOINED = continuousTone(5, JOINED_SECONDS);
+const LONG_MINUTES = 60;
 
 const track = (id: string, extra: Record<string, unknown> = {}): QueueTrack => ({
   id,
@@ -21,16 +25,27 @@ const track = (id: string, extra: Record<string, unknown> = {}): QueueTrack => (
 });
 const [t1, t2, t3, t4, t5] = TONES.map((_, index) => track(`t${index + 1}`));
 const missing = track('missing', { url: `${ALBUM}/not-there.mp3` });
+const joined = JOINED.map((_, index) => track(`j${index + 1}`));
+const bare = [1, 2].map((n) => track(`b${n}`));
+const long = track('long');
 
 const session = browserAndService({ build: 'harness', trackSeconds: 1 });
 let page: Page;
+let longSeconds: number;
 
 beforeAll(async () => {
-  const stored = TONES.map((hz, index) => ({
-    path: `${ALBUM}/t${index + 1}.mp3`,
-    bytes: toneMp3({ name: `t${index + 1}`, hz, seconds: TRACK_SECONDS }),
-  }));
-  page = await openAudioHarness(session.browser, session.server.url, stored);
+  const [tones, joins, longFile] = await Promise.all([
+    toneMp3s(TONES.map((hz) => ({ hz, seconds: TRACK_SECONDS, faded: true }))),
+    toneMp3s(JOINED),
+    longToneFile(long.url, LONG_MINUTES),
+  ]);
+  longSeconds = longFile.seconds;
+  page = await openAudioHarness(session.browser, session.server.url, [
+    ...tones.map(({ mp3 }, index) => storedFile(`${ALBUM}/t${index + 1}.mp3`, mp3)),
+    ...joins.map(({ mp3 }, index) => storedFile(joined[index].url, mp3)),
+    ...bare.map((each, index) => storedFile(each.url, joins[index].bare)),
+    longFile.file,
+  ]);
 });
 
 
@@ -190,16 +205,42 @@ describe('playback', () => {
     expect(await ask(['getState'])).toEqual([1]);
   });
 
-  it('follows a track that ends with the next one nearly at once', async () => {
-    const queue = [t1, t2, t3, t4, t5];
-    await calls(['add', queue], ['play']);
-    await waitForEvent('queueEnded', 1);
-    // How long each change takes is the benchmark's to measure; here every change is counted.
-    const gaps = (await inPage(page, 'gapStats')).gapsMs.slice(-(queue.length - 1));
-    expect(gaps).toHaveLength(queue.length - 1);
-    // Each next track was loaded ahead, so playback never waited for data between tracks.
+  it('joins tracks cut from one tone without a gap or a break in the waveform, never waiting for data', async () => {
+    await inPage(page, 'startRecording');
+    await calls(['add', joined], ['play']);
+    await waitForEvent('queueEnded');
+    const { sampleRate, base64 } = await inPage(page, 'stopRecording');
+    const boundaries = toneBoundaries(decodeRecording(base64), sampleRate, JOINED_SECONDS, joined.length - 1);
+    // No two samples in a row fall silent where one track gives way to the next, and the waveform
+    // goes on in step (a join one sample off shows as a break of about -20 dB).
+    expect(boundaries.map(({ silenceMs }) => silenceMs)).toEqual(joined.slice(1).map(() => 0));
+    expect(Math.max(...boundaries.map(({ breakDb }) => breakDb))).toBeLessThan(-30);
+    const changes = (await ofKind('trackChanged')).map((event) => event.report?.track?.id);
+    expect(changes).toEqual(joined.map(({ id }) => id));
     const states = (await ofKind('state')).map((event) => event.state);
     expect(states.slice(states.indexOf(3))).toEqual([3, 1]);
+  });
+
+  it('plays files without an encoder header untrimmed, so their delay and padding are heard', async () => {
+    await inPage(page, 'startRecording');
+    await calls(['add', bare], ['play']);
+    await waitForEvent('queueEnded');
+    const { sampleRate, base64 } = await inPage(page, 'stopRecording');
+    const [boundary] = toneBoundaries(decodeRecording(base64), sampleRate, JOINED_SECONDS, 1);
+    expect(boundary.silenceMs).toBeGreaterThan(10);
+  });
+
+  it('plays an hour-long track anywhere in it, holding only some seconds of it at a time', async () => {
+    await calls(['add', [long]]);
+    const [duration] = (await ask(['getDuration'])) as number[];
+    expect(Math.abs(duration - longSeconds)).toBeLessThan(0.001);
+    await calls(['seekTo', duration / 2], ['play']);
+    await waitForState(3);
+    const [from, to] = await inPage(page, 'positionsApart', 300);
+    expect([from >= duration / 2, to > from]).toEqual([true, true]);
+    await calls(['seekTo', duration - 1]);
+    await waitForEvent('queueEnded');
+    expect(await inPage(page, 'bufferedSeconds')).toBeLessThan(90);
   });
 });
 

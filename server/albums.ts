@@ -4,13 +4,15 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ALBUMS, trackFileName, type AlbumDefinition, type AlbumKey } from './catalogue';
 import { encodeTracks, type EncodeJob } from './encoderPool';
+import { gaplessMp3, type EncodedTrack } from './lameHeader';
 import { readZipDirectory } from './zipDirectory';
 import { writeZip, type ZipSource } from './zipWriter';
 
-/** Bump when the sound or the archive layout changes, so cached archives are rebuilt. */
-const GENERATOR_VERSION = 1;
-const SAMPLE_RATE = 44100;
-const KBPS = 128;
+/** Bump when the sound, the files' format or the archive layout changes, so cached archives are rebuilt. */
+const GENERATOR_VERSION = 2;
+/** How the service encodes every track: mono MP3 at this rate and bitrate. */
+export const SAMPLE_RATE = 44100;
+export const KBPS = 128;
 export const LARGE_ALBUM_BYTES = 100 * 1000 * 1000;
 const CORRUPT_SPAN = 256;
 
@@ -115,24 +117,24 @@ async function isCached(dir: string, key: AlbumKey, entry: ManifestEntry | undef
   }
 }
 
-/** Whole repeats of an encoded track stay a valid MP3 stream, which is how the benchmark album grows cheaply. */
-async function* repeated(mp3: Uint8Array, times: number): AsyncGenerator<Uint8Array> {
-  for (let i = 0; i < times; i += 1) yield mp3;
+/** Parts of an MP3 file, handed to the archive writer one after another. */
+async function* parts(list: Uint8Array[]): AsyncGenerator<Uint8Array> {
+  for (const part of list) yield part;
 }
 
-function repeatsFor(params: GenerationParams, album: AlbumDefinition, mp3: Uint8Array): number {
+/** Whole repeats of an encoded track's frames stay a valid MP3 stream, which is how the benchmark album grows cheaply. */
+function repeatsFor(params: GenerationParams, album: AlbumDefinition, track: EncodedTrack): number {
   if (params.largeBytes === null) return 1;
   const perTrack = Math.ceil(params.largeBytes / album.trackTitles.length);
-  return Math.max(1, Math.ceil(perTrack / mp3.length));
+  return Math.max(1, Math.ceil(perTrack / track.audio.length));
 }
 
-async function buildArchive(dir: string, album: AlbumDefinition, params: GenerationParams, mp3s: Uint8Array[]): Promise<ManifestEntry> {
+async function buildArchive(dir: string, album: AlbumDefinition, params: GenerationParams, encoded: EncodedTrack[]): Promise<ManifestEntry> {
   const folder = album.seedTitle;
   const sources: ZipSource[] = [{ name: `${folder}/` }];
   album.trackTitles.forEach((_, index) => {
-    const mp3 = mp3s[index];
-    const times = repeatsFor(params, album, mp3);
-    sources.push({ name: `${folder}/${trackFileName(album, index + 1)}`, data: () => repeated(mp3, times) });
+    const file = gaplessMp3(encoded[index], repeatsFor(params, album, encoded[index]));
+    sources.push({ name: `${folder}/${trackFileName(album, index + 1)}`, data: () => parts(file) });
   });
   const file = archivePath(dir, album.key);
   const written = await writeZip(file, sources);
@@ -235,23 +237,26 @@ export async function prepareAlbums(options: AlbumLibraryOptions): Promise<Album
     const jobs: EncodeJob[] = pending.flatMap((album) =>
       album.trackTitles.map((_, trackIndex) => ({
         kbps: KBPS,
+        sampleRate: SAMPLE_RATE,
         sound: {
-          tonality: album.tonality,
-          trackIndex,
-          seconds: options.trackSeconds,
-          sampleRate: SAMPLE_RATE,
-          seed: seedFor(album.key, trackIndex),
+          track: {
+            tonality: album.tonality,
+            trackIndex,
+            seconds: options.trackSeconds,
+            sampleRate: SAMPLE_RATE,
+            seed: seedFor(album.key, trackIndex),
+          },
         },
       })),
     );
-    const mp3s = await encodeTracks(jobs, options.encoders);
+    const encoded = await encodeTracks(jobs, options.encoders);
     let next = 0;
     for (const album of pending) {
-      const albumMp3s = mp3s.slice(next, next + album.trackTitles.length);
+      const albumTracks = encoded.slice(next, next + album.trackTitles.length);
       next += album.trackTitles.length;
       await rm(path.join(dir, `evil-${album.key}.zip`), { force: true });
       await rm(path.join(dir, `lacking-${album.key}.zip`), { force: true });
-      manifest[album.key] = await buildArchive(dir, album, paramsFor(album.key), albumMp3s);
+      manifest[album.key] = await buildArchive(dir, album, paramsFor(album.key), albumTracks);
     }
     await writeFile(`${manifestFile}.part`, JSON.stringify(manifest, null, 2));
     await rename(`${manifestFile}.part`, manifestFile);

@@ -1,15 +1,22 @@
-import { renderTrack, type TrackSound } from './synth';
+import { LAME_ENCODER_DELAY } from './lameHeader';
+import { renderTone, renderTrack, type ToneSound, type TrackSound } from './synth';
 
-/** One track to render and encode, sent by the parent over IPC. */
+/** What to render: a track of the catalogue, or a test tone. */
+export type SoundSpec = { track: TrackSound } | { tone: ToneSound };
+
+/** One sound to render and encode, sent by the parent over IPC. */
 export interface EncodeRequest {
   id: number;
-  sound: TrackSound;
+  sound: SoundSpec;
+  sampleRate: number;
   kbps: number;
 }
 
-export type EncodeReply = { id: number; mp3: Uint8Array } | { id: number; error: string };
+export type EncodeReply = { id: number; audio: Uint8Array; samples: number; delay: number } | { id: number; error: string };
 
 const FRAME_SAMPLES = 1152;
+
+const render = (sound: SoundSpec): Int16Array => ('track' in sound ? renderTrack(sound.track) : renderTone(sound.tone));
 
 async function main(): Promise<void> {
   // The encoder ships as an ES module only; a dynamic import reaches it from this CommonJS package.
@@ -19,21 +26,21 @@ async function main(): Promise<void> {
   };
   process.on('message', (request: EncodeRequest) => {
     try {
-      const pcm = renderTrack(request.sound);
-      const encoder = new Mp3Encoder(1, request.sound.sampleRate, request.kbps);
+      const pcm = render(request.sound);
+      const encoder = new Mp3Encoder(1, request.sampleRate, request.kbps);
       const parts: Uint8Array[] = [];
       for (let offset = 0; offset < pcm.length; offset += FRAME_SAMPLES * 64) {
         parts.push(encoder.encodeBuffer(pcm.subarray(offset, offset + FRAME_SAMPLES * 64)));
       }
       parts.push(encoder.flush());
-      const mp3 = Buffer.concat(parts.map((part) => new Uint8Array(part.buffer, part.byteOffset, part.byteLength)));
-      send({ id: request.id, mp3 });
+      const audio = Buffer.concat(parts.map((part) => new Uint8Array(part.buffer, part.byteOffset, part.byteLength)));
+      send({ id: request.id, audio, samples: pcm.length, delay: LAME_ENCODER_DELAY });
     } catch (error) {
       send({ id: request.id, error: error instanceof Error ? error.message : String(error) });
     }
   });
   process.on('disconnect', () => process.exit(0));
-  send({ id: -1, mp3: new Uint8Array(0) });
+  send({ id: -1, audio: new Uint8Array(0), samples: 0, delay: 0 });
 }
 
 void main();

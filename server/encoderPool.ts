@@ -2,11 +2,12 @@ import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { EncodeReply, EncodeRequest } from './encodeWorker';
-import type { TrackSound } from './synth';
+import type { EncodeReply, EncodeRequest, SoundSpec } from './encodeWorker';
+import type { EncodedTrack } from './lameHeader';
 
 export interface EncodeJob {
-  sound: TrackSound;
+  sound: SoundSpec;
+  sampleRate: number;
   kbps: number;
 }
 
@@ -27,16 +28,16 @@ function startEncoder(): ChildProcess {
  * Renders and encodes tracks in child processes, one job at a time per child; the encoder runs
  * at roughly 25x realtime per core, so spreading tracks across cores is what keeps first start short.
  */
-export function encodeTracks(jobs: EncodeJob[], encoders = defaultEncoderCount()): Promise<Uint8Array[]> {
+export function encodeTracks(jobs: EncodeJob[], encoders = defaultEncoderCount()): Promise<EncodedTrack[]> {
   if (jobs.length === 0) return Promise.resolve([]);
-  const results: Uint8Array[] = new Array(jobs.length);
+  const results: EncodedTrack[] = new Array(jobs.length);
   const children: ChildProcess[] = [];
   const busy = new Set<ChildProcess>();
   let nextJob = 0;
   let finished = 0;
   let settled = false;
 
-  return new Promise<Uint8Array[]>((resolve, reject) => {
+  return new Promise<EncodedTrack[]>((resolve, reject) => {
     const stopAll = (): void => {
       for (const child of children) {
         child.removeAllListeners('exit');
@@ -58,7 +59,7 @@ export function encodeTracks(jobs: EncodeJob[], encoders = defaultEncoderCount()
       busy.add(child);
       const id = nextJob;
       nextJob += 1;
-      const request: EncodeRequest = { id, sound: jobs[id].sound, kbps: jobs[id].kbps };
+      const request: EncodeRequest = { id, ...jobs[id] };
       child.send(request);
     };
 
@@ -73,7 +74,7 @@ export function encodeTracks(jobs: EncodeJob[], encoders = defaultEncoderCount()
           return;
         }
         if (reply.id >= 0) {
-          results[reply.id] = new Uint8Array(reply.mp3);
+          results[reply.id] = { audio: new Uint8Array(reply.audio), samples: reply.samples, delay: reply.delay };
           finished += 1;
           if (finished === jobs.length && !settled) {
             settled = true;

@@ -1,5 +1,8 @@
-const BITRATES_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-const SAMPLE_RATES = [44100, 48000, 32000];
+export const BITRATES_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+export const SAMPLE_RATES = [44100, 48000, 32000];
+
+/** Samples per channel in one MPEG-1 Layer III frame. */
+export const FRAME_SAMPLES = 1152;
 
 export interface Mp3Walk {
   frames: number;

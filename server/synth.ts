@@ -117,3 +117,26 @@ export function renderTrack(sound: TrackSound): Int16Array {
   }
   return pcm;
 }
+
+/** A slice of one endless sine tone: slices that follow each other join without a break in phase. */
+export interface ToneSound {
+  hz: number;
+  /** Peak level, 0 to 1 of full scale. */
+  level: number;
+  /** Where the slice starts in the endless tone, in samples. */
+  firstSample: number;
+  samples: number;
+  sampleRate: number;
+  /** Samples of fade at each end; 0 for slices meant to join. */
+  fadeSamples: number;
+}
+
+export function renderTone(tone: ToneSound): Int16Array {
+  const pcm = new Int16Array(tone.samples);
+  const step = (2 * Math.PI * tone.hz) / tone.sampleRate;
+  for (let i = 0; i < tone.samples; i += 1) {
+    const edge = tone.fadeSamples > 0 ? Math.min(1, i / tone.fadeSamples, (tone.samples - i) / tone.fadeSamples) : 1;
+    pcm[i] = Math.round(tone.level * 32767 * edge * Math.sin((tone.firstSample + i) * step));
+  }
+  return pcm;
+}

@@ -1,54 +1,77 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
-import type { AudioPage } from './audioPage';
-import { ROOT } from './build';
+import { KBPS, SAMPLE_RATE } from '../../server/albums';
+import { encodeTracks } from '../../server/encoderPool';
+import { gaplessMp3, joined } from '../../server/lameHeader';
+import { FRAME_SAMPLES, walkMp3Frames } from '../../server/mp3Frames';
+import type { AudioPage, StoredFile } from './audioPage';
 
-const FIXTURE_DIR = path.join(ROOT, 'e2e', '.fixtures');
-const SAMPLE_RATE = 44100;
-const KBPS = 128;
-
-export interface ToneFixture {
-  name: string;
+/** Part of one endless sine tone; tones cut from one tone one after another join without a break. */
+export interface ToneSpec {
   hz: number;
   seconds: number;
+  /** Where the part starts in the endless tone, in s. */
+  from?: number;
+  /** Faded in and out over 20 ms, as separate tones would be. */
+  faded?: boolean;
 }
 
-// The encoder ships as an ES module only, so a small node process does the encoding.
-const ENCODE_SCRIPT = `
-import { Mp3Encoder } from '@breezystack/lamejs';
-import { writeFileSync } from 'node:fs';
-const [file, hz, seconds, rate, kbps] = process.argv.slice(1);
-const samples = new Int16Array(Math.round(Number(seconds) * Number(rate)));
-const fade = Number(rate) * 0.02;
-for (let i = 0; i < samples.length; i += 1) {
-  const edge = Math.min(1, i / fade, (samples.length - i) / fade);
-  samples[i] = Math.round(0.4 * 32767 * edge * Math.sin((2 * Math.PI * Number(hz) * i) / Number(rate)));
-}
-const encoder = new Mp3Encoder(1, Number(rate), Number(kbps));
-const parts = [];
-for (let offset = 0; offset < samples.length; offset += 1152 * 32) parts.push(encoder.encodeBuffer(samples.subarray(offset, offset + 1152 * 32)));
-parts.push(encoder.flush());
-writeFileSync(file, Buffer.concat(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.byteLength))));
-`;
+/** `count` parts of one steady 440 Hz tone at -6 dBFS, each `seconds` long, that follow each other. */
+export const continuousTone = (count: number, seconds: number): ToneSpec[] =>
+  Array.from({ length: count }, (_, index) => ({ hz: 440, seconds, from: index * seconds }));
 
-/** A tone of the given length as an MP3 file, encoded once and kept in e2e/.fixtures. */
-export function toneMp3(fixture: ToneFixture): Buffer {
-  mkdirSync(FIXTURE_DIR, { recursive: true });
-  const ignore = path.join(FIXTURE_DIR, '.gitignore');
-  if (!existsSync(ignore)) writeFileSync(ignore, '*\n');
-  const file = path.join(FIXTURE_DIR, `${fixture.name}-${fixture.hz}hz-${fixture.seconds}s.mp3`);
-  if (!existsSync(file)) {
-    execFileSync(
-      process.execPath,
-      ['--input-type=module', '-e', ENCODE_SCRIPT, file, String(fixture.hz), String(fixture.seconds), String(SAMPLE_RATE), String(KBPS)],
-      { cwd: ROOT },
-    );
-  }
-  return readFileSync(file);
+/** One tone as an MP3 file: with the LAME header that gives the encoder's delay and padding, and bare. */
+export interface ToneMp3 {
+  mp3: Buffer;
+  bare: Buffer;
 }
+
+/** The tones as MP3 files, each encoded on its own by the service's encoder at the service's settings. */
+export async function toneMp3s(tones: ToneSpec[]): Promise<ToneMp3[]> {
+  const encoded = await encodeTracks(
+    tones.map((tone) => ({
+      kbps: KBPS,
+      sampleRate: SAMPLE_RATE,
+      sound: {
+        tone: {
+          hz: tone.hz,
+          level: 0.5,
+          firstSample: Math.round((tone.from ?? 0) * SAMPLE_RATE),
+          samples: Math.round(tone.seconds * SAMPLE_RATE),
+          sampleRate: SAMPLE_RATE,
+          fadeSamples: tone.faded ? Math.round(0.02 * SAMPLE_RATE) : 0,
+        },
+      },
+    })),
+    Math.min(4, tones.length),
+  );
+  return encoded.map((track) => ({ mp3: Buffer.from(joined(gaplessMp3(track))), bare: Buffer.from(track.audio) }));
+}
+
+const PIECE_SECONDS = 10;
+
+/**
+ * A long track, made cheaply: the frames of a 10 s tone over and over, with one header for the whole
+ * (so it holds a blip of encoder delay every 10 s), stored by the page itself.
+ */
+export async function longToneFile(filePath: string, minutes: number): Promise<{ file: StoredFile; seconds: number }> {
+  const times = Math.round((minutes * 60) / PIECE_SECONDS);
+  const [track] = await encodeTracks(
+    [{ kbps: KBPS, sampleRate: SAMPLE_RATE, sound: { tone: { hz: 440, level: 0.5, firstSample: 0, samples: PIECE_SECONDS * SAMPLE_RATE, sampleRate: SAMPLE_RATE, fadeSamples: 0 } } }],
+    1,
+  );
+  const [header, audio] = gaplessMp3(track, times);
+  const pieceSamples = walkMp3Frames(track.audio).frames * FRAME_SAMPLES;
+  return {
+    file: { path: filePath, parts: [{ base64: Buffer.from(header).toString('base64'), times: 1 }, { base64: Buffer.from(audio).toString('base64'), times }] },
+    // All but the last piece keep their delay and padding: only the file's own start and end are trimmed.
+    seconds: ((times - 1) * pieceSamples + track.samples) / SAMPLE_RATE,
+  };
+}
+
+export const storedFile = (filePath: string, bytes: Buffer): StoredFile => ({ path: filePath, parts: [{ base64: bytes.toString('base64'), times: 1 }] });
 
 /** The page-side helpers of the audio tests, compiled for the browser and run before the app's own code. */
 function audioPageScript(): string {
@@ -60,12 +83,12 @@ function audioPageScript(): string {
 }
 
 /** A page of the port harness with the audio helpers installed and the MP3 files stored. */
-export async function openAudioHarness(browser: Browser, url: string, stored: { path: string; bytes: Buffer }[]): Promise<Page> {
+export async function openAudioHarness(browser: Browser | BrowserContext, url: string, stored: StoredFile[]): Promise<Page> {
   const page = await browser.newPage();
   await page.addInitScript(audioPageScript());
   await page.goto(url);
   await page.waitForFunction(() => window.varelunePorts !== undefined);
-  await inPage(page, 'storeFiles', stored.map(({ path: filePath, bytes }) => ({ path: filePath, base64: bytes.toString('base64') })));
+  await inPage(page, 'storeFiles', stored);
   await inPage(page, 'start');
   return page;
 }

@@ -3,7 +3,7 @@
 import type { PlayerEvent, TrackChangeReport } from '../../src/platform/audioPlayer';
 import type { HarnessPlayer } from '../harness/registerHarness';
 
-export type PlayerCommand = Exclude<keyof HarnessPlayer, 'onProgress' | 'registerEventHandler' | 'gapStats'>;
+export type PlayerCommand = Exclude<keyof HarnessPlayer, 'onProgress' | 'registerEventHandler'>;
 
 /** One player command and its arguments. */
 export type PlayerCall = { [K in PlayerCommand]: [K, ...Parameters<HarnessPlayer[K]>] }[PlayerCommand];
@@ -42,6 +42,103 @@ function recordMediaSession(): void {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The sample rate the recordings are made at: the service's, so that nothing is resampled. */
+const RECORDING_RATE = 44100;
+
+// A tap on what the media elements play: it hands on blocks of samples while recording, and passes the
+// sound on to the speakers unchanged.
+const RECORDER_SCRIPT = `
+class Recorder extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.recording = false;
+    this.block = [];
+    this.port.onmessage = (event) => {
+      if (!event.data.recording && this.block.length) this.port.postMessage(this.flush());
+      this.recording = event.data.recording;
+      this.port.postMessage({ done: !this.recording });
+    };
+  }
+  flush() {
+    const out = new Float32Array(this.block.length * 128);
+    this.block.forEach((part, index) => out.set(part, index * 128));
+    this.block = [];
+    return out;
+  }
+  process(inputs, outputs) {
+    const input = inputs[0][0];
+    const samples = input ? input : new Float32Array(128);
+    if (outputs[0][0]) outputs[0][0].set(samples);
+    if (this.recording) {
+      this.block.push(samples.slice());
+      if (this.block.length === 64) this.port.postMessage(this.flush());
+    }
+    return true;
+  }
+}
+registerProcessor('varelune-recorder', Recorder);
+`;
+
+interface Recorder {
+  context: AudioContext;
+  node: AudioWorkletNode;
+  chunks: Float32Array[];
+}
+
+let recorder: Recorder | null = null;
+const played = new Set<HTMLMediaElement>();
+const tapped = new WeakSet<HTMLMediaElement>();
+
+function tap(element: HTMLMediaElement): void {
+  if (!recorder || tapped.has(element)) return;
+  tapped.add(element);
+  recorder.context.createMediaElementSource(element).connect(recorder.node);
+}
+
+// Every media element that plays is noted and, once a recorder exists, routed through it.
+function watchMediaElements(): void {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.add(this);
+    tap(this);
+    return play.call(this);
+  };
+}
+
+async function makeRecorder(): Promise<Recorder> {
+  const context = new AudioContext({ sampleRate: RECORDING_RATE });
+  await context.audioWorklet.addModule(URL.createObjectURL(new Blob([RECORDER_SCRIPT], { type: 'text/javascript' })));
+  const node = new AudioWorkletNode(context, 'varelune-recorder', { channelCount: 1, channelCountMode: 'explicit', outputChannelCount: [1] });
+  node.connect(context.destination);
+  const made: Recorder = { context, node, chunks: [] };
+  node.port.onmessage = (event: MessageEvent<Float32Array | { done: boolean }>) => {
+    if (event.data instanceof Float32Array) made.chunks.push(event.data);
+  };
+  await context.resume();
+  return made;
+}
+
+function setRecording(target: Recorder, recording: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = (event: MessageEvent<unknown>) => {
+      const data = event.data as { done?: boolean };
+      if (data && typeof data === 'object' && 'done' in data && data.done === !recording) {
+        target.node.port.removeEventListener('message', listener);
+        resolve();
+      }
+    };
+    target.node.port.addEventListener('message', listener);
+    target.node.port.postMessage({ recording });
+  });
+}
+
+function toBase64(samples: Float32Array): string {
+  const bytes = new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength);
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
 
 export const audioPage = {
   async start(): Promise<void> {
@@ -85,7 +182,35 @@ export const audioPage = {
     return count;
   },
 
-  gapStats: () => player().gapStats(),
+  /** Starts recording what the media elements play (the ones that start playing from now on, and those tapped before). */
+  async startRecording(): Promise<void> {
+    recorder ??= await makeRecorder();
+    recorder.chunks = [];
+    for (const element of played) tap(element);
+    await setRecording(recorder, true);
+  },
+
+  /** Stops recording; answers the recording as 32-bit float samples in base64, and their rate. */
+  async stopRecording(): Promise<{ sampleRate: number; base64: string }> {
+    if (!recorder) throw new Error('nothing is being recorded');
+    await setRecording(recorder, false);
+    const length = recorder.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const all = new Float32Array(length);
+    let at = 0;
+    for (const chunk of recorder.chunks) {
+      all.set(chunk, at);
+      at += chunk.length;
+    }
+    recorder.chunks = [];
+    return { sampleRate: recorder.context.sampleRate, base64: toBase64(all) };
+  },
+
+  /** Seconds of sound that the media elements hold, over all their buffered ranges. */
+  bufferedSeconds(): number {
+    let total = 0;
+    for (const element of played) for (let i = 0; i < element.buffered.length; i += 1) total += element.buffered.end(i) - element.buffered.start(i);
+    return total;
+  },
 
   mediaActions: (): string[] => [...actions.keys()].sort(),
 
@@ -104,20 +229,32 @@ export const audioPage = {
     window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
   },
 
-  /** Writes files into the origin-private storage, at the paths the files port reads them from. */
-  async storeFiles(entries: { path: string; base64: string }[]): Promise<void> {
-    for (const { path, base64 } of entries) {
+  /**
+   * Writes files into the origin-private storage, at the paths the files port reads them from; a file
+   * is its parts one after another, each written `times` over (so a long file needs no long transfer).
+   */
+  async storeFiles(entries: StoredFile[]): Promise<void> {
+    for (const { path, parts } of entries) {
       const segments = path.split('/').slice(1);
       let folder = await navigator.storage.getDirectory();
       for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name, { create: true });
       const writable = await (await folder.getFileHandle(segments[segments.length - 1], { create: true })).createWritable();
-      await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
+      for (const { base64, times } of parts) {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        for (let i = 0; i < times; i += 1) await writable.write(bytes);
+      }
       await writable.close();
     }
   },
 };
 
 export type AudioPage = typeof audioPage;
+
+/** A file for the page to store: its parts, each repeated `times`. */
+export interface StoredFile {
+  path: string;
+  parts: { base64: string; times: number }[];
+}
 
 declare global {
   interface Window {
@@ -127,5 +264,6 @@ declare global {
 
 export function installAudioPage(): void {
   recordMediaSession();
+  watchMediaElements();
   window.audioPage = audioPage;
 }

@@ -6,21 +6,11 @@ import { changeReport, insertTracks, PlayerStates, queueErrors, removeTracks, ty
 import type { OutputEvents, TrackOutput } from './trackOutput';
 import type { AudioPlayer, PlayerOptions, QueueTrack } from './types';
 
-/** Told of the moments between tracks, for measuring them; it changes nothing in the playing. */
-export interface TransitionHook {
-  /** The current track played to its end. */
-  trackEnded(): void;
-  /** The current sound started playing. */
-  nextPlaying(): void;
-  /** The listener changed the track or stopped: what follows is no gap between tracks. */
-  cancel(): void;
-}
-
 /**
  * The queue, the player's state and the chain that carries out the commands one after another, in the
  * order given; the output makes the current track sound.
  */
-export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOutput, hook?: TransitionHook): AudioPlayer {
+export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOutput): AudioPlayer {
   let place: QueuePlace = { queue: [], current: -1 };
   let state: number = PlayerStates.none;
   // The listener's wish, as on the phone: it survives the end of the queue, so a skip then plays on.
@@ -41,7 +31,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
 
   const output = makeOutput({
     playing() {
-      hook?.nextPlaying();
       showPosition(output.timing());
       if (playWhenReady) setState(PlayerStates.playing);
     },
@@ -50,7 +39,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     },
     timingChanged: () => showPosition(output.timing()),
     ended(track) {
-      hook?.trackEnded();
       void run(() => trackFinished(track));
     },
     failed: (track, error) => void run(() => playbackFailed(track, error)),
@@ -65,7 +53,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
   function playbackFailed(track: QueueTrack, error: Error): void {
     if (currentTrack() !== track) return;
     playWhenReady = false;
-    hook?.cancel();
     // The output lets go of the file, so that a later play tries it afresh (it may have arrived since).
     output.release(track);
     emit({ kind: 'error', error });
@@ -97,7 +84,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     const report = changeReport(before, next, lastPosition);
     if (!track) {
       playWhenReady = false;
-      hook?.cancel();
       output.clear();
       emit({ kind: 'trackChanged', report });
       setState(PlayerStates.none);
@@ -127,7 +113,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
       await moveTo(at(place.current + 1), output.timing().duration || position());
       return;
     }
-    hook?.cancel();
     setState(PlayerStates.stopped);
     emit({ kind: 'queueEnded' });
   }
@@ -169,7 +154,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
       run(async () => {
         const index = place.queue.findIndex((track) => track.id === id);
         if (index < 0) throw queueErrors.notQueued(id);
-        hook?.cancel();
         if (index !== place.current) {
           await moveTo(at(index), position());
           return;
@@ -182,14 +166,12 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     skipToNext: () =>
       run(async () => {
         if (place.current < 0 || place.current + 1 >= place.queue.length) throw queueErrors.noNext();
-        hook?.cancel();
         await moveTo(at(place.current + 1), position());
       }),
 
     skipToPrevious: () =>
       run(async () => {
         if (place.current <= 0) throw queueErrors.noPrevious();
-        hook?.cancel();
         await moveTo(at(place.current - 1), position());
       }),
 
@@ -209,7 +191,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     pause: () =>
       run(() => {
         playWhenReady = false;
-        hook?.cancel();
         output.pause();
         if (state === PlayerStates.playing || state === PlayerStates.buffering) setState(PlayerStates.paused);
         showPosition(output.timing());
@@ -218,7 +199,6 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     stop: () =>
       run(() => {
         playWhenReady = false;
-        hook?.cancel();
         output.stop();
         if (currentTrack()) setState(PlayerStates.stopped);
       }),
