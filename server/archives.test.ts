@@ -214,7 +214,29 @@ describe('test control', () => {
     expect(stats.bytesSent).toMatchObject({ quiren_3: 60_000, quiren_1: 0 });
   });
 
-  it.each([[{ cutAfterBytes: -1 }], [{ corruptArchive: 'unknown_9' }], [{ surprise: true }], [[1]]])('refuses the setting %j', async (settings) => {
+  it('records every archive request, a HEAD and a refused method too', async () => {
+    await setTestSettings({ throttleBytesPerSec: null });
+    await request(`${server.url}/__test/reset-stats`, { method: 'POST' });
+    const head = await request(archiveUrl('quiren_3'), { method: 'HEAD' });
+    expect(head.headers['content-length']).toBe(String(info.quiren_3.size));
+    await request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=0-9' } });
+    await request(archiveUrl('quiren_3'), { method: 'DELETE' });
+    expect((await archiveRequests()).map(({ key, method, status, bytesSent }) => ({ key, method, status, bytesSent }))).toEqual([
+      { key: 'quiren_3', method: 'HEAD', status: 200, bytesSent: 0 },
+      { key: 'quiren_3', method: 'GET', status: 206, bytesSent: 10 },
+      { key: 'quiren_3', method: 'DELETE', status: 405, bytesSent: 0 },
+    ]);
+  });
+
+  it('drops every connection but the test endpoints while unreachable, as with no network', async () => {
+    await setTestSettings({ unreachable: true });
+    await expect(request(archiveUrl('quiren_3'), { method: 'HEAD' })).rejects.toThrow();
+    await expect(request(`${server.url}/`)).rejects.toThrow();
+    expect((await setTestSettings({ unreachable: false })).status).toBe(200);
+    expect((await request(archiveUrl('quiren_3'), { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it.each([[{ cutAfterBytes: -1 }], [{ corruptArchive: 'unknown_9' }], [{ unreachable: 'yes' }], [{ surprise: true }], [[1]]])('refuses the setting %j', async (settings) => {
     expect((await setTestSettings(settings as Record<string, unknown>)).status).toBe(400);
   });
 });

@@ -195,12 +195,27 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
 
 /** Serves /archives/<key>.zip with byte ranges, If-Range and the test settings' misbehaviours. */
 export async function serveArchive(req: IncomingMessage, res: ServerResponse, key: AlbumKey, context: ArchiveContext): Promise<void> {
+  const { settings, library, stats } = context;
+  const ifRange = req.headers['if-range'];
+  const record = recordRequest(stats, {
+    key,
+    method: req.method ?? '',
+    range: req.headers.range ?? null,
+    ifRange: typeof ifRange === 'string' ? ifRange : null,
+    status: 0,
+    bytesSent: 0,
+    complete: false,
+  });
+  const answer = (status: number, answerHeaders: Record<string, string>): void => {
+    record.status = status;
+    res.writeHead(status, answerHeaders);
+  };
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
+    answer(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
     res.end();
+    record.complete = true;
     return;
   }
-  const { settings, library, stats } = context;
   const archive = library.archives.get(key) as AlbumArchive;
   const evil = selects(settings.evilArchive, key);
   const lacking = !evil && selects(settings.lackingTrack, key);
@@ -213,20 +228,6 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
     'Cache-Control': 'no-cache',
   };
 
-  const ifRange = req.headers['if-range'];
-  const record = recordRequest(stats, {
-    key,
-    method: req.method ?? 'GET',
-    range: req.headers.range ?? null,
-    ifRange: typeof ifRange === 'string' ? ifRange : null,
-    status: 0,
-    bytesSent: 0,
-    complete: false,
-  });
-  const answer = (status: number, answerHeaders: Record<string, string>): void => {
-    record.status = status;
-    res.writeHead(status, answerHeaders);
-  };
   const range = ifRange === undefined || ifRange === file.etag ? parseRange(req.headers.range, file.size) : { kind: 'whole' as const };
   if (range.kind === 'whole' && req.headers['if-none-match'] === file.etag) {
     answer(304, headers);

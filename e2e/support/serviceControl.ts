@@ -22,6 +22,7 @@ const NO_FAULTS: TestSettings = {
   corruptArchive: null,
   evilArchive: null,
   lackingTrack: null,
+  unreachable: false,
 };
 
 export async function testControl<T>(server: RunningServer, route: string, body?: unknown): Promise<T> {
@@ -62,6 +63,13 @@ export async function bytesSent(server: RunningServer, key: string): Promise<num
 /** The archive requests the service answered for one album since the counters were reset, oldest first. */
 export async function archiveRequests(server: RunningServer, key: string): Promise<ArchiveRequest[]> {
   return (await testControl<{ requests: ArchiveRequest[] }>(server, 'stats')).requests.filter((request) => request.key === key);
+}
+
+/** How many requests of each method the service answered for one album since the counters were reset. */
+export async function archiveRequestCounts(server: RunningServer, key: string): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const { method } of await archiveRequests(server, key)) counts[method] = (counts[method] ?? 0) + 1;
+  return counts;
 }
 
 export const archiveUrl = (server: RunningServer, key: string) => `${server.url}/archives/${key}.zip`;
