@@ -66,7 +66,7 @@ describe('an album from download to sequence', () => {
     await reloadMidDownload(page, { release: () => releaseDownloads(session.server) });
     await tile(103).locator('[data-testid="cover-colour"]').waitFor();
 
-    const [first, resumed, ...more] = await archiveRequests(session.server, 'sellomar_2');
+    const [first, resumed, ...more] = await archiveRequests(session.server, 'sellomar_2', 'GET');
     expect(more).toEqual([]);
     expect(first).toMatchObject({ status: 200, range: null, complete: false });
     const start = Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1]);

@@ -54,7 +54,7 @@ describe('downloads that stall or come incomplete', () => {
     await setFaults(session.server, { stallAfterBytes: null });
     await tile(103).click();
     await tile(103).locator('[data-testid="cover-colour"]').waitFor();
-    const [stalled, continued, ...more] = await archiveRequests(session.server, 'sellomar_2');
+    const [stalled, continued, ...more] = await archiveRequests(session.server, 'sellomar_2', 'GET');
     expect(more).toEqual([]);
     expect(stalled).toMatchObject({ status: 200, range: null, bytesSent: 60000, complete: false });
     expect(continued).toMatchObject({ status: 206, range: 'bytes=60000-', ifRange: etag, bytesSent: size - 60000, complete: true });

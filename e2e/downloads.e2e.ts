@@ -96,7 +96,7 @@ describe('downloading an album archive', () => {
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
 
     // One whole request, then three continuations, each from the bytes the one before left on disk.
-    const requests = await archiveRequests(session.server, LARGE);
+    const requests = await archiveRequests(session.server, LARGE, 'GET');
     expect(requests.map(({ status, range, ifRange }) => ({ status, ranged: range !== null, ifRange }))).toEqual([
       { status: 200, ranged: false, ifRange: null },
       ...[1, 2, 3].map(() => ({ status: 206, ranged: true, ifRange: etag })),
@@ -154,7 +154,7 @@ describe('downloading an album archive', () => {
     const changed = await session.server.library.evilArchive(key);
     expect(await opfsSha256(page, archivePath(key))).toBe(changed.sha256);
     // The continuation asked for the old version's remaining bytes; the service sent the new version whole.
-    const [, continuation] = await archiveRequests(session.server, key);
+    const [, continuation] = await archiveRequests(session.server, key, 'GET');
     expect(continuation).toMatchObject({ status: 200, ifRange: archives[key].etag, bytesSent: changed.size, complete: true });
     expect(continuation.range).toMatch(/^bytes=[1-9]\d*-$/);
     await page.context().close();
@@ -190,7 +190,7 @@ describe('downloading an album archive', () => {
     await page.context().unrouteAll();
     await downloadWhole(page, '103', key);
     expect(await opfsSha256(page, archivePath(key))).toBe(sha256);
-    expect((await archiveRequests(session.server, key)).at(-1)).toMatchObject({ status: 200, range: null, bytesSent: size, complete: true });
+    expect((await archiveRequests(session.server, key, 'GET')).at(-1)).toMatchObject({ status: 200, range: null, bytesSent: size, complete: true });
     await page.context().close();
   });
 

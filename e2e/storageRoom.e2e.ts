@@ -10,7 +10,7 @@ let cdp: CDPSession;
 let archiveBytes: number;
 
 const tile = (id: number) => byTestId(page, `album-${id}`);
-const archiveRequests = (key: string) => archiveRequestCounts(session.server, key);
+const requestCounts = (key: string) => archiveRequestCounts(session.server, key);
 
 /** Sets the origin's quota to what it uses now and the given room beyond, as a nearly full device would. */
 async function leaveRoom(bytes: number): Promise<void> {
@@ -40,13 +40,13 @@ describe('room before a download', () => {
     expect(await alertMessage(page)).toBe(en.alert_not_enough_storage);
     await pressAlertButton(page, 'OK');
     expect(await tile(102).locator('[data-testid="progress-pie"]').count()).toBe(0);
-    expect(await archiveRequests('sellomar_1')).toEqual({ HEAD: 1 });
+    expect(await requestCounts('sellomar_1')).toEqual({ HEAD: 1 });
   });
 
   it('with room for both and to spare, the same tap downloads the album', async () => {
     await leaveRoom(3 * archiveBytes + 4 * 1024 * 1024);
     await tile(102).click();
     await tile(102).locator('[data-testid="cover-colour"]').waitFor();
-    expect(await archiveRequests('sellomar_1')).toMatchObject({ HEAD: 2, GET: 1 });
+    expect(await requestCounts('sellomar_1')).toMatchObject({ HEAD: 2, GET: 1 });
   });
 });

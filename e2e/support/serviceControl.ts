@@ -60,9 +60,11 @@ export async function bytesSent(server: RunningServer, key: string): Promise<num
   return (await testControl<{ bytesSent: Record<string, number> }>(server, 'stats')).bytesSent[key];
 }
 
-/** The archive requests the service answered for one album since the counters were reset, oldest first. */
-export async function archiveRequests(server: RunningServer, key: string): Promise<ArchiveRequest[]> {
-  return (await testControl<{ requests: ArchiveRequest[] }>(server, 'stats')).requests.filter((request) => request.key === key);
+/** The archive requests the service answered for one album since the counters were reset (of one method), oldest first. */
+export async function archiveRequests(server: RunningServer, key: string, method?: string): Promise<ArchiveRequest[]> {
+  return (await testControl<{ requests: ArchiveRequest[] }>(server, 'stats')).requests.filter(
+    (request) => request.key === key && (method === undefined || request.method === method),
+  );
 }
 
 /** How many requests of each method the service answered for one album since the counters were reset. */
