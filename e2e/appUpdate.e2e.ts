@@ -54,6 +54,26 @@ async function release(page: Page, label: string): Promise<void> {
   expect(await page.evaluate(INSTALLED)).toBe('installed');
 }
 
+/**
+ * Waits until the browser has made the waiting version the active one, which it does on its own a moment
+ * after the last window of the old version has closed; a window opened before that still gets the old one.
+ * Watched from a blank window, which runs no version of the app.
+ */
+async function waitingVersionActivated(): Promise<void> {
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const statuses = new Map<string, string>();
+  const settled = () => [...statuses.values()].includes('activated') && ![...statuses.values()].some((status) => status === 'installed' || status === 'activating');
+  await new Promise<void>((resolve) => {
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) statuses.set(version.versionId, version.status);
+      if (settled()) resolve();
+    });
+    void cdp.send('ServiceWorker.enable');
+  });
+  await blank.close();
+}
+
 /** Opens the app in a new window: a start of the app. */
 async function startApp(): Promise<Page> {
   const page = await context.newPage();
@@ -92,6 +112,7 @@ describe('a new version of the app', () => {
 
   it('takes over at the next start of the app, with the library and the downloaded album kept', async () => {
     await page.close();
+    await waitingVersionActivated();
     page = await startApp();
     await playerShown(page);
     expect(await versionOf(page)).toBe('B');
@@ -112,6 +133,7 @@ describe('a new version of the app', () => {
 
     await page.close();
     await other.close();
+    await waitingVersionActivated();
     page = await startApp();
     await playerShown(page);
     expect(await versionOf(page)).toBe('C');
