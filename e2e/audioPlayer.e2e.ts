@@ -232,7 +232,8 @@ describe('playback', () => {
     await calls(['seekTo', duration / 2], ['play']);
     await waitForState(3);
     const [from] = (await ask(['getPosition'])) as number[];
-    expect(from).toBeGreaterThanOrEqual(duration / 2);
+    // The media element keeps its position to the microsecond: right after the seek it may read a hair below it.
+    expect(from).toBeGreaterThanOrEqual(duration / 2 - 1e-6);
     await waitFor('the position to advance', async () => ((await ask(['getPosition']))[0] as number) > from);
     await calls(['seekTo', duration - 1]);
     await waitForEvent('queueEnded');
