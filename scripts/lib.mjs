@@ -28,11 +28,14 @@ export function ensureInstalled() {
 /**
  * Builds the web app (or, with harness, the build that exposes the ports to the port tests), with the
  * source maps that tell which modules each bundle holds and the compressed copies the service sends.
+ * The app's own build also gets its manifest and service worker, so that it installs and starts offline.
  * `projectDir` builds another Expo project the same way (the benchmark's empty reference app).
  */
 export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.join(projectDir, harness ? 'dist-harness' : 'dist'), quiet = false } = {}) {
   console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${path.relative(ROOT, outDir) || outDir}/ ...`);
   const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0' };
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir, { quiet });
+  // Before the compression: the worker and the manifest are sent compressed too, and index.html changes.
+  if (!harness && projectDir === ROOT) run('npx', ['tsx', path.join(ROOT, 'scripts', 'finishWebBuild.ts'), outDir], {}, ROOT, { quiet });
   run('npx', ['tsx', path.join(ROOT, 'server', 'precompress.ts'), outDir], {}, ROOT, { quiet });
 }

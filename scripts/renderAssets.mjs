@@ -1,4 +1,5 @@
-// Renders the app's artwork: every picture in assets/images/ is drawn from an SVG in assets/src/.
+// Renders the app's artwork: every picture in assets/images/ is drawn from an SVG in assets/src/, and so are
+// the installed web app's icons in public/icons/ (copied into the web build as they stand).
 // Text is shaped with the fonts kept in assets/fonts/ only, so the output is the same on every machine.
 import { mkdir, readFile, writeFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,7 @@ import sharp from 'sharp';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
 const outDir = join(root, 'assets', 'images');
+const webIconDir = join(root, 'public', 'icons');
 const fontFiles = ['Lato-Regular.ttf', 'Lato-Semibold.ttf', 'EBGaramond-Regular.ttf'].map((name) =>
   join(root, 'assets', 'fonts', name),
 );
@@ -116,6 +118,17 @@ const pictures = [
   ['tip_seven', 'userTips/tip_seven.svg', 390],
 ];
 
+/**
+ * The web app's icons: [file name, width]. The app icon's artwork keeps within the central circle that a
+ * maskable icon may be cut down to, so the 512 px picture serves as the maskable icon as well.
+ * @type {Array<[string, number]>}
+ */
+const webIcons = [
+  ['icon-180.png', 180],
+  ['icon-192.png', 192],
+  ['icon-512.png', 512],
+];
+
 /** @param {string} svg */
 function viewBoxOf(svg) {
   const match = /viewBox="([-\d.\s]+)"/.exec(svg);
@@ -144,26 +157,37 @@ function applyVariant(svg, variant) {
   return open + body + svg.slice(closeStart);
 }
 
+/**
+ * @param {string} svg
+ * @param {number} width
+ */
+function renderPng(svg, width) {
+  return new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Lato' },
+    shapeRendering: 2,
+    textRendering: 1,
+  })
+    .render()
+    .asPng();
+}
+
 async function main() {
   await mkdir(outDir, { recursive: true });
+  await mkdir(webIconDir, { recursive: true });
   const sources = new Map();
   let total = 0;
   for (const [key, source, width, variant = {}] of pictures) {
     if (!sources.has(source)) sources.set(source, await readFile(join(srcDir, source), 'utf8'));
-    const svg = applyVariant(sources.get(source), variant);
-    const png = new Resvg(svg, {
-      fitTo: { mode: 'width', value: width },
-      font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Lato' },
-      shapeRendering: 2,
-      textRendering: 1,
-    })
-      .render()
-      .asPng();
+    const png = renderPng(applyVariant(sources.get(source), variant), width);
     const target = join(outDir, `${key}.${variant.webp ? 'webp' : 'png'}`);
     await writeFile(target, variant.webp ? await sharp(png).webp({ quality: 80, effort: 6 }).toBuffer() : png);
     total += (await stat(target)).size;
   }
   console.log(`rendered ${pictures.length} pictures, ${(total / 1024).toFixed(0)} KB in assets/images/`);
+  const appIcon = await readFile(join(srcDir, 'appIcon.svg'), 'utf8');
+  for (const [name, width] of webIcons) await writeFile(join(webIconDir, name), renderPng(appIcon, width));
+  console.log(`rendered ${webIcons.length} web app icons in public/icons/`);
 }
 
 main().catch((error) => {

@@ -119,6 +119,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (settings.unreachable && !pathname.startsWith(TEST_PREFIX)) {
+      req.socket.destroy();
+      return;
+    }
     const archive = ARCHIVE_PATH.exec(pathname);
     const shared = pathname === API_PATH || pathname.startsWith('/archives/');
     if (shared) {

@@ -191,7 +191,26 @@ describe('test control', () => {
     expect(stats.bytesSent).toMatchObject({ quiren_3: 60_000, quiren_1: 0 });
   });
 
-  it.each([[{ cutAfterBytes: -1 }], [{ corruptArchive: 'unknown_9' }], [{ surprise: true }], [[1]]])('refuses the setting %j', async (settings) => {
+  it('counts the requests for each archive by method', async () => {
+    await setTestSettings({ throttleBytesPerSec: null });
+    await request(`${server.url}/__test/reset-stats`, { method: 'POST' });
+    const head = await request(archiveUrl('quiren_3'), { method: 'HEAD' });
+    expect(head.headers['content-length']).toBe(String(info.quiren_3.size));
+    await request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=0-9' } });
+    await request(archiveUrl('quiren_3'), { method: 'HEAD' });
+    const stats = JSON.parse((await request(`${server.url}/__test/stats`)).body.toString()) as { requests: Record<string, Record<string, number>> };
+    expect(stats.requests).toMatchObject({ quiren_3: { HEAD: 2, GET: 1 }, quiren_1: {} });
+  });
+
+  it('drops every connection but the test endpoints while unreachable, as with no network', async () => {
+    await setTestSettings({ unreachable: true });
+    await expect(request(archiveUrl('quiren_3'), { method: 'HEAD' })).rejects.toThrow();
+    await expect(request(`${server.url}/`)).rejects.toThrow();
+    expect((await setTestSettings({ unreachable: false })).status).toBe(200);
+    expect((await request(archiveUrl('quiren_3'), { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it.each([[{ cutAfterBytes: -1 }], [{ corruptArchive: 'unknown_9' }], [{ unreachable: 'yes' }], [{ surprise: true }], [[1]]])('refuses the setting %j', async (settings) => {
     expect((await setTestSettings(settings as Record<string, unknown>)).status).toBe(400);
   });
 });

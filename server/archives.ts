@@ -7,6 +7,8 @@ import { selects, type TestSettings } from './testSettings';
 
 export interface ArchiveStats {
   bytesSent: Record<AlbumKey, number>;
+  /** Requests for each archive, by method. */
+  requests: Record<AlbumKey, Record<string, number>>;
   since: string;
 }
 
@@ -22,7 +24,8 @@ const THROTTLE_SLICES_PER_SECOND = 20;
 
 export function emptyStats(): ArchiveStats {
   const bytesSent = Object.fromEntries(ALBUM_KEYS.map((key) => [key, 0])) as Record<AlbumKey, number>;
-  return { bytesSent, since: new Date().toISOString() };
+  const requests = Object.fromEntries(ALBUM_KEYS.map((key) => [key, {}])) as Record<AlbumKey, Record<string, number>>;
+  return { bytesSent, requests, since: new Date().toISOString() };
 }
 
 function write(res: ServerResponse, chunk: Uint8Array): Promise<boolean> {
@@ -140,6 +143,8 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
 
 /** Serves /archives/<key>.zip with byte ranges, If-Range and the test settings' misbehaviours. */
 export async function serveArchive(req: IncomingMessage, res: ServerResponse, key: AlbumKey, context: ArchiveContext): Promise<void> {
+  const method = req.method ?? '';
+  context.stats.requests[key][method] = (context.stats.requests[key][method] ?? 0) + 1;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
     res.end();

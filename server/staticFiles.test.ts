@@ -56,6 +56,8 @@ beforeAll(async () => {
     'icon.svg': '<svg/>',
     'favicon.ico': 'ico',
     'data.json': '{}',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{}',
   };
   for (const [name, content] of Object.entries(files)) await writeFile(path.join(dist, name), content);
   await precompressDir(dist);
@@ -94,6 +96,15 @@ describe('the web app files', () => {
     const reply = await get(address);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
+  });
+
+  // The browser checks the worker for a new version at every start; cached, a new version would go unseen.
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s as %s, revalidated every time and with the isolation headers', async (address, type) => {
+    const reply = await get(address);
+    expect(reply.headers).toMatchObject({ 'content-type': type, 'cache-control': 'no-cache', ...ISOLATED });
   });
 
   it.each(['/', '/index.html', '/player/now'])('answers %s with the page, revalidated on every load and cross-origin isolated', async (address) => {

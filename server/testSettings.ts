@@ -15,12 +15,23 @@ export interface TestSettings {
   evilArchive: AlbumKey | '*' | null;
   /** Album key or "*": serve a sound archive that lacks the album's last track, under its own ETag. */
   lackingTrack: AlbumKey | '*' | null;
+  /** While true, every request but the test endpoints loses its connection unanswered, as with no network. */
+  unreachable: boolean;
 }
 
 export class SettingsError extends Error {}
 
 export function defaultTestSettings(): TestSettings {
-  return { throttleBytesPerSec: null, cutAfterBytes: null, cutOnce: false, stallAfterBytes: null, corruptArchive: null, evilArchive: null, lackingTrack: null };
+  return {
+    throttleBytesPerSec: null,
+    cutAfterBytes: null,
+    cutOnce: false,
+    stallAfterBytes: null,
+    corruptArchive: null,
+    evilArchive: null,
+    lackingTrack: null,
+    unreachable: false,
+  };
 }
 
 function positiveInteger(name: string, value: unknown): number | null {
@@ -56,8 +67,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         next.stallAfterBytes = positiveInteger(name, value);
         break;
       case 'cutOnce':
-        if (typeof value !== 'boolean') throw new SettingsError('cutOnce must be true or false');
-        next.cutOnce = value;
+      case 'unreachable':
+        if (typeof value !== 'boolean') throw new SettingsError(`${name} must be true or false`);
+        next[name] = value;
         break;
       case 'corruptArchive':
         next.corruptArchive = albumSelector(name, value);

@@ -35,10 +35,11 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** Chromium with a profile on disk, whose origin storage behaves as a user's browser does. */
-export function launchPersistentChromium(userDataDir: string): Promise<BrowserContext> {
+export function launchPersistentChromium(userDataDir: string, viewport?: { width: number; height: number }): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
+    ...(viewport ? { viewport } : {}),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
 }

@@ -6,6 +6,8 @@ import { ensureWebBuild, type BuildKind } from './build';
 
 export interface ServiceOptions {
   build?: BuildKind;
+  /** A folder to serve in place of the build. */
+  staticDir?: string;
   trackSeconds?: number;
   testSettings?: Partial<TestSettings>;
   largeAlbum?: Parameters<typeof createServer>[0]['largeAlbum'];
@@ -17,7 +19,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const server = await createServer({
     dataDir,
     port: 0,
-    staticDir: ensureWebBuild(options.build ?? 'app'),
+    staticDir: options.staticDir ?? ensureWebBuild(options.build ?? 'app'),
     demoPassword: 'calm waters & light = 7+',
     trackSeconds: options.trackSeconds ?? 4,
     testControl: true,

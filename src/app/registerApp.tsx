@@ -1,4 +1,5 @@
 import { AppRegistry, Platform, type RootTag } from 'react-native';
+import { appShell } from '../platform/appShell';
 import { restOfApp } from './restLoader';
 import { Root } from './Root';
 import { createStore } from './store';
@@ -17,5 +18,10 @@ export function registerApp(): void {
     const rootTag = document.getElementById('root');
     // react-native-web takes the page's element where a phone takes a numeric tag.
     if (rootTag) AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
+    // Kept once the whole app has arrived, so that fetching its files slows neither the first screen nor the rest.
+    restOfApp().then(
+      () => appShell.keep(),
+      () => undefined,
+    );
   }
 }

@@ -4,10 +4,21 @@ import { LibraryDb } from '../library/libraryDb';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
 import { appState } from '../../test/doubles/appState';
 import { downloader } from '../platform/downloader';
-import { emitBegin, emitDone, emitError, emitProgress, leaveTasksFromEarlierRun, resetDownloader, startedDownloads } from '../../test/doubles/downloader';
+import {
+  askedSizes,
+  emitBegin,
+  emitDone,
+  emitError,
+  emitProgress,
+  leaveTasksFromEarlierRun,
+  resetDownloader,
+  setRemoteSize,
+  startedDownloads,
+} from '../../test/doubles/downloader';
 import { files } from '../platform/files';
 import { addFile, addFolder, clearFiles, fileText } from '../../test/doubles/files';
 import { failUnzip, resetUnzip, whenUnzipped, type UnzipCall } from '../../test/doubles/unzip';
+import { resetStorageRoom, storageRoom } from '../../test/doubles/storageSpace';
 import { shownToasts } from '../../test/doubles/toasts';
 import { ALBUM_KEYS, freshStore, HELD, settle } from '../../test/support/player';
 import { fetchAlbums } from '../player/libraryLoads';
@@ -52,6 +63,7 @@ beforeEach(async () => {
   resetUnzip();
   clearFiles();
   clearAlerts();
+  resetStorageRoom();
   shownToasts.length = 0;
   appState.set('active');
   whenUnzipped(unpacked());
@@ -161,6 +173,40 @@ describe('downloading an album', () => {
     expect([await files.exists(archivePath(album)), await files.exists(albumFolder(album))]).toEqual([false, false]);
     expect((await LibraryDb.getAllAlbum()).find((row) => row.album_id === 101)?.download_status).toBe('0');
     expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.download_status)).toEqual(['0', '0']);
+  });
+});
+
+describe('room before a download', () => {
+  const MB = 1024 * 1024;
+
+  // An album takes its archive and, until the archive is deleted, its tracks beside it: 2.1 times the archive.
+  it.each([
+    ['far too little room', 40 * MB, 15 * MB, false],
+    ['room for the archive but not for its tracks too', 40 * MB, 60 * MB, false],
+    ['room for both', 40 * MB, 85 * MB, true],
+    ['a server that gives no size', null, 1 * MB, true],
+    ['a platform that does not tell the free room', 40 * MB, null, true],
+  ])('%s: starts the download only when the album fits', async (_name, archiveBytes, free, starts) => {
+    const { album } = albumAt('orvane_1');
+    if (archiveBytes !== null) setRemoteSize(album.download_url, archiveBytes);
+    storageRoom.free = free;
+    await start('orvane_1');
+    expect(askedSizes()).toEqual([album.download_url]);
+    expect(storageRoom.asked).toEqual(archiveBytes === null ? [] : [Math.ceil(archiveBytes * 2.1)]);
+    expect(startedDownloads()).toHaveLength(starts ? 1 : 0);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual(starts ? [] : [['Varelune', en.alert_not_enough_storage]]);
+    expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
+  });
+
+  it('asks for the albums to be kept once an album is unpacked, and not before', async () => {
+    await start('orvane_1');
+    emitBegin('101', 10);
+    emitProgress('101', 0.5);
+    expect(storageRoom.keepRequests).toBe(0);
+    emitDone('101');
+    await settle();
+    expect(albumAt('orvane_1').album.download_status).toBe('1');
+    expect(storageRoom.keepRequests).toBe(1);
   });
 });
 

@@ -10,6 +10,7 @@ import { files } from '../platform/files';
 import { toasts } from '../platform/toasts';
 import { unzipper } from '../platform/unzip';
 import { albumFolder, archivePath, trackPath } from './albumPaths';
+import { hasRoomFor, keepAlbums } from './storageRoom';
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
 
@@ -90,6 +91,10 @@ function showDownloadError(message: string): void {
   alerts.alert(translate('download_error_title'), message, [{ text: 'OK' }], { cancelable: false });
 }
 
+function showNoRoom(): void {
+  alerts.alert('Varelune', translate('alert_not_enough_storage'), [{ text: 'OK' }], { cancelable: false });
+}
+
 /** Takes away the archive and whatever of the album folder was written, so that the next tap starts clean. */
 async function discardDownload(album: AlbumRecord): Promise<void> {
   await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the archive failed', album.name, error));
@@ -133,12 +138,20 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
   }
   await dispatch(updateAlbums(-1, job, -1, '1'));
   await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the unpacked archive failed', album.name, error));
+  keepAlbums();
 }
 
-/** Starts the album's download task and follows it until the album is unpacked or the download fails. */
+/**
+ * Starts the album's download task and follows it until the album is unpacked or the download fails. An
+ * album that would not fit in the free storage starts nothing.
+ */
 export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
   return async (dispatch) => {
     if (!album.download_url) return;
+    if (!(await hasRoomFor(album.download_url))) {
+      showNoRoom();
+      return;
+    }
     // A second tap before the begin report joins the running task rather than starting another.
     downloader.start(String(album.album_id), album.download_url, archivePath(album)).on({
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),

@@ -39,6 +39,7 @@ export const en = {
   alert_sequeance_distory_on_album_selection:
     'The current sequence will stop and be removed with your new selection. Do you wish to proceed?',
   alert_not_accessible: 'Please purchase this album to download it',
+  alert_not_enough_storage: 'There is not enough free storage space for this album. Please free some space and try again.',
   alert_permission:
     'Without Storage Permissions, some app functions may not work properly. Please go to Settings > Apps > Varelune > Permissions to enable Storage Permissions.',
   alert_track_missing: 'The file of this track is missing, so it cannot be played.',

@@ -38,6 +38,7 @@ export const es: Record<keyof typeof en, string> = {
   alert_sequeance_distory_on_album_selection:
     'La secuencia actual se detendrá y se eliminará con su nueva selección. ¿Desea continuar?',
   alert_not_accessible: 'Compre este álbum para descargarlo',
+  alert_not_enough_storage: 'No hay suficiente espacio de almacenamiento libre para este álbum. Libere espacio e inténtelo de nuevo.',
   alert_permission:
     'Sin el permiso de almacenamiento, algunas funciones de la aplicación pueden no funcionar correctamente. Vaya a Ajustes > Aplicaciones > Varelune > Permisos para activar el permiso de almacenamiento.',
   alert_track_missing: 'Falta el archivo de esta pista, por lo que no se puede reproducir.',

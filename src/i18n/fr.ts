@@ -39,6 +39,7 @@ export const fr: Record<keyof typeof en, string> = {
   alert_sequeance_distory_on_album_selection:
     'La séquence en cours s’arrêtera et sera supprimée par votre nouvelle sélection. Voulez-vous continuer\u00a0?',
   alert_not_accessible: 'Veuillez acheter cet album pour le télécharger',
+  alert_not_enough_storage: 'L’espace de stockage libre est insuffisant pour cet album. Veuillez libérer de l’espace et réessayer.',
   alert_permission:
     'Sans l’autorisation d’accès au stockage, certaines fonctions de l’application risquent de ne pas fonctionner correctement. Rendez-vous dans Paramètres > Applications > Varelune > Autorisations pour autoriser l’accès au stockage.',
   alert_track_missing: 'Le fichier de ce morceau est introuvable : il ne peut pas être lu.',

@@ -22,6 +22,8 @@ const running = new Map<string, Running>();
 const started: StartedDownload[] = [];
 const stopped: string[] = [];
 let leftByEarlierRun: Omit<StartedDownload, 'resumed'>[] = [];
+const sizes = new Map<string, number>();
+const sizeQueries: string[] = [];
 
 function launch(download: StartedDownload): DownloadTaskChannel {
   const run = nextRun;
@@ -62,7 +64,17 @@ export const downloader: Downloader = {
   async stop(id) {
     await running.get(id)?.task.stop();
   },
+  async remoteSize(url) {
+    sizeQueries.push(url);
+    return sizes.get(url) ?? null;
+  },
 };
+
+/** Test helper: the size the server gives for an address; without one it tells none. */
+export const setRemoteSize = (url: string, bytes: number) => sizes.set(url, bytes);
+
+/** Test helper: the addresses whose size was asked, oldest first. */
+export const askedSizes = (): string[] => [...sizeQueries];
 
 /** Test helper: the tasks started or continued so far, oldest first. */
 export const startedDownloads = (): StartedDownload[] => [...started];
@@ -86,4 +98,6 @@ export function resetDownloader(): void {
   started.length = 0;
   stopped.length = 0;
   leftByEarlierRun = [];
+  sizes.clear();
+  sizeQueries.length = 0;
 }

@@ -7,6 +7,7 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { checkedPath, documentsDirectory } from '../files/phoneStorage';
 import { DownloadTaskChannel } from './downloadTask';
+import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadHandlers, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
 import { QUIET_PERIOD_MS, QuietWatch, stalledMessage } from './quietPeriod';
@@ -189,4 +190,6 @@ export const downloader: Downloader = {
     const left = (await getExistingDownloadTasks()).find((task) => task.id === id);
     await left?.stop();
   },
+
+  remoteSize,
 };

@@ -1,5 +1,6 @@
 import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
 import { DownloadTaskChannel } from './downloadTask';
+import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadTask } from './types';
 import type { DownloadCommand, DownloadReport } from './protocol';
 import { QUIET_PERIOD_MS } from './quietPeriod';
@@ -102,4 +103,6 @@ export const downloader: Downloader = {
     const record = await taskStore.get(id);
     if (record?.state === 'active') await taskStore.put({ ...record, state: 'ended' });
   },
+
+  remoteSize: (url) => remoteSize(new URL(url, window.location.href).href),
 };

@@ -21,4 +21,6 @@ export interface Downloader {
   /** Unfinished tasks from an earlier run of the app; no begin report follows for them. */
   getExistingDownloadTasks(): Promise<DownloadTask[]>;
   stop(id: string): Promise<void>;
+  /** The size in bytes of the file at the address, or null when the server does not tell it. */
+  remoteSize(url: string): Promise<number | null>;
 }

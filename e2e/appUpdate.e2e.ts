@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
+import { byTestId, signIn } from './support/app';
+import { ensureWebBuild } from './support/build';
+import { launchChromium } from './support/chromium';
+import { startService } from './support/service';
+import { deploy, makeVersion } from './support/versions';
+
+let browser: Browser;
+let server: RunningServer;
+let context: BrowserContext;
+let work: string;
+const served = () => path.join(work, 'served');
+const versionDir = (label: string) => path.join(work, label);
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'varelune-versions-'));
+  const build = ensureWebBuild('app');
+  await Promise.all(['A', 'B', 'C'].map((label) => makeVersion(build, versionDir(label), label)));
+  await deploy(served(), versionDir('A'));
+  [browser, server] = await Promise.all([launchChromium(), startService({ staticDir: served(), trackSeconds: 2 })]);
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const tile = (page: Page, id: number) => byTestId(page, `album-${id}`);
+const versionOf = (page: Page) => page.evaluate('globalThis.__vareluneVersion') as Promise<string | undefined>;
+const waitForWorker = (page: Page) => page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 60000 });
+const hasWaitingVersion = (page: Page) =>
+  page.evaluate('navigator.serviceWorker.getRegistration().then((registration) => !!(registration && registration.waiting))') as Promise<boolean>;
+
+// Resolves once the version the browser found has installed (its files are in the cache) and waits.
+const INSTALLED = `navigator.serviceWorker.getRegistration().then((registration) => registration.update().then(() => {
+  if (registration.waiting) return 'installed';
+  const worker = registration.installing;
+  if (!worker) return 'nothing new';
+  return new Promise((resolve) => worker.addEventListener('statechange', () => {
+    if (worker.state === 'installed' || worker.state === 'redundant') resolve(worker.state);
+  }));
+}))`;
+
+/** Serves the new version and lets the page's browser find it: it installs and waits. */
+async function release(page: Page, label: string): Promise<void> {
+  await deploy(served(), versionDir(label));
+  expect(await page.evaluate(INSTALLED)).toBe('installed');
+}
+
+/** Opens the app in a new window: a start of the app. */
+async function startApp(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return page;
+}
+
+const scriptsRun = (page: Page) => page.waitForFunction('globalThis.__vareluneVersion !== undefined', undefined, { timeout: 30000 });
+
+/** The player screen is drawn: the app has started with whichever version the page runs. */
+const playerShown = (page: Page) => tile(page, 101).waitFor({ timeout: 30000 });
+
+describe('a new version of the app', () => {
+  let page: Page;
+
+  it('installs beside the running one, which keeps its own scripts, even those it has not loaded yet', async () => {
+    page = await startApp();
+    await signIn(page, server.demo.email, server.demo.password);
+    await playerShown(page);
+    await waitForWorker(page);
+    expect(await versionOf(page)).toBe('A');
+
+    await release(page, 'B');
+    expect(await versionOf(page)).toBe('A');
+    // The first download starts A's download worker, whose script the server no longer has.
+    await tile(page, 101).click();
+    await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
+  });
+
+  it('keeps the running version over a reload of its window', async () => {
+    await page.reload();
+    await playerShown(page);
+    expect(await versionOf(page)).toBe('A');
+    expect(await hasWaitingVersion(page)).toBe(true);
+  });
+
+  it('takes over at the next start of the app, with the library and the downloaded album kept', async () => {
+    await page.close();
+    page = await startApp();
+    await playerShown(page);
+    expect(await versionOf(page)).toBe('B');
+    expect(await hasWaitingVersion(page)).toBe(false);
+    await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor();
+  });
+
+  // The library database admits one window at a time, so a second window gets no further than its scripts.
+  it('waits while another window still runs the old version, and takes over once both have closed', async () => {
+    const other = await startApp();
+    await scriptsRun(other);
+    await release(page, 'C');
+
+    await page.close();
+    page = await startApp();
+    await scriptsRun(page);
+    expect([await versionOf(page), await versionOf(other)]).toEqual(['B', 'B']);
+
+    await page.close();
+    await other.close();
+    page = await startApp();
+    await playerShown(page);
+    expect(await versionOf(page)).toBe('C');
+    await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor();
+  });
+});

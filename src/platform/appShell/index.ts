@@ -1,0 +1,2 @@
+export type { AppShell } from './types';
+export { appShell } from './appShell';

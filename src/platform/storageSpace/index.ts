@@ -1,0 +1,2 @@
+export type { StorageSpace } from './types';
+export { storageSpace } from './storageSpace';
