@@ -185,7 +185,8 @@ describe.each(OUTPUTS)('through $output', ({ before, gapless, elements }) => {
 
   describe('playback', () => {
     it('reports paused after an add, playing with an advancing position, paused, stopped and none after a reset', async () => {
-      expect(await ask(['add', [t1, t2]], ['getState'], ['getCurrentTrack'])).toEqual([null, 2, 't1']);
+      // An hour-long first track: however slowly a loaded machine answers, the pause never falls on a change of track.
+      expect(await ask(['add', [long, t2]], ['getState'], ['getCurrentTrack'])).toEqual([null, 2, 'long']);
       await calls(['play']);
       expect(await inPage(page, 'progressNotifications', 1100)).toBeGreaterThanOrEqual(2);
       await waitForState(3);
@@ -318,15 +319,15 @@ describe.each(OUTPUTS)('through $output', ({ before, gapless, elements }) => {
 });
 
 describe('a browser whose Media Source Extensions cannot take MP3', () => {
-  pageFor(() => stored.filter(({ path }) => path === t1.url || path === t2.url), WITHOUT_MP3_STREAMS);
+  pageFor(() => stored.filter(({ path }) => path === t1.url || path === long.url), WITHOUT_MP3_STREAMS);
 
   it('plays the queue through two media elements, from one track to the next', async () => {
-    await calls(['add', [t1, t2]], ['play']);
+    await calls(['add', [t1, long]], ['play']);
     await waitForState(3);
     await seekNearEnd();
     await waitForEvent('trackChanged', 2);
     await waitForState(3);
-    expect(await ask(['getCurrentTrack'])).toEqual(['t2']);
+    expect(await ask(['getCurrentTrack'])).toEqual(['long']);
     expect(await inPage(page, 'playedElements')).toBe(2);
   });
 });
