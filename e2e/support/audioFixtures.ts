@@ -83,11 +83,24 @@ function audioPageScript(): string {
   return `(() => { const exports = {}; ${outputText}\n exports.installAudioPage(); })();`;
 }
 
-/** A page of the port harness with the audio helpers installed and the MP3 files stored. */
-export async function openAudioHarness(browser: Browser | BrowserContext, url: string, stored: StoredFile[]): Promise<Page> {
+/** Takes Media Source Extensions away from the page, as some phones' browsers have none. */
+export const WITHOUT_MEDIA_SOURCE = 'delete window.MediaSource;';
+
+/** Leaves Media Source Extensions in the page, but unable to take MP3. */
+export const WITHOUT_MP3_STREAMS = `(() => {
+  const supported = MediaSource.isTypeSupported.bind(MediaSource);
+  MediaSource.isTypeSupported = (type) => !/^audio\\/(mpeg|mp3)/i.test(type) && supported(type);
+})();`;
+
+/**
+ * A page of the port harness with the audio helpers installed and the MP3 files stored; `before` is a
+ * script run ahead of the app's code (to take away what some browsers lack).
+ */
+export async function openAudioHarness(browser: Browser | BrowserContext, url: string, stored: StoredFile[], before?: string): Promise<Page> {
   const page = await browser.newPage();
   page.setDefaultTimeout(SHOWN_WITHIN_MS);
   await page.addInitScript(audioPageScript());
+  if (before) await page.addInitScript(before);
   await page.goto(url);
   await page.waitForFunction(() => window.varelunePorts !== undefined);
   await inPage(page, 'storeFiles', stored);

@@ -209,6 +209,9 @@ export const audioPage = {
     return total;
   },
 
+  /** How many media elements have played on the page. */
+  playedElements: (): number => played.size,
+
   mediaActions: (): string[] => [...actions.keys()].sort(),
 
   pressMediaControl(action: MediaSessionAction, seekTime?: number): void {

@@ -1,0 +1,162 @@
+import { createCommandChain } from './commandChain';
+import { asError, trackError } from './mediaElement';
+import { appendEvicting, endStream, evictPlayed, isBuffered, reachTo, removeRange, setWindow, type StreamBuffer } from './sourceBuffer';
+import { appendWindow, endOf, frameTime, placeAfter, rewindTo, unplace, type Segment } from './streamTimeline';
+import type { OutputEvents } from './trackOutput';
+
+/** Seconds of sound handed to the browser ahead of what is heard. */
+const AHEAD_SECONDS = 20;
+/** Bytes read from a track's file at a time (about 8 s at 128 kbps). */
+const READ_BYTES = 128 * 1024;
+
+/** The stream that plays the queue: its buffer, its object URL, and the tracks on its timeline. */
+export interface Stream extends StreamBuffer {
+  url: string;
+  /** The current track, then the prepared one that follows it. */
+  segments: Segment[];
+  closed: boolean;
+}
+
+export interface FeederHooks {
+  /** Where the listener is on the timeline, in s. */
+  playhead(): number;
+  /** The current track's sound cannot be handed to the browser. */
+  failed: OutputEvents['failed'];
+  /** A track's last frames are in the buffer: its length is exact now. */
+  trackComplete(): void;
+}
+
+/**
+ * Hands the tracks' frames to the browser in slices as playback advances, and lets go of what has been
+ * heard: everything that changes the browser's buffer runs here, one piece after another.
+ */
+export function createStreamFeeder(hooks: FeederHooks) {
+  let stream: Stream | null = null;
+  const run = createCommandChain();
+  let pumpQueued = false;
+
+  const live = (given: Stream): boolean => !given.closed && stream === given;
+
+  /** Hands the next slice of sound to the browser, when the playhead is near enough to need it. */
+  function pump(): void {
+    if (!stream || pumpQueued) return;
+    pumpQueued = true;
+    void run(async () => {
+      pumpQueued = false;
+      // The stream as it is by now: another may have taken the place of the one that asked.
+      const given = stream;
+      if (!given || !live(given)) return;
+      const segment = given.segments.find((candidate) => !candidate.done);
+      if (!segment) {
+        endStream(given);
+        return;
+      }
+      try {
+        if (await feed(given, segment)) pump();
+      } catch (error) {
+        if (!live(given)) return;
+        if (segment === given.segments[0]) {
+          hooks.failed(segment.track, trackError(segment.track, asError(error).message));
+          return;
+        }
+        // The prepared track cannot be read: the stream ends with the current one, and the queue
+        // reports the failure when the track's turn comes.
+        given.segments.splice(given.segments.indexOf(segment));
+        pump();
+      }
+    });
+  }
+
+  /** Appends one slice of the segment; answers whether there may be more to do at once. */
+  async function feed(given: Stream, segment: Segment): Promise<boolean> {
+    const { buffer } = given;
+    placeAfter(segment, given.segments[given.segments.indexOf(segment) - 1]);
+    if (frameTime(segment, segment.nextFrame) - hooks.playhead() > AHEAD_SECONDS) return false;
+    const runOfFrames = await segment.file.read(segment.nextFrame, READ_BYTES);
+    if (!live(given)) return false;
+    if (runOfFrames.frames > 0) {
+      const window = appendWindow(segment);
+      setWindow(buffer, window.start, window.end);
+      if (!segment.continues) {
+        buffer.timestampOffset = frameTime(segment, segment.nextFrame);
+        segment.continues = true;
+      }
+      await appendEvicting(given, runOfFrames.bytes, hooks.playhead);
+      // The element's length reaches the end of the track, so that a seek anywhere in it is taken.
+      if (live(given)) reachTo(given, endOf(segment));
+    }
+    segment.nextFrame += runOfFrames.frames;
+    if (runOfFrames.last) {
+      segment.done = true;
+      hooks.trackComplete();
+    }
+    await evictPlayed(given, hooks.playhead());
+    return true;
+  }
+
+  /** Changes the browser's buffer in turn with the slices handed out; a change it refuses fails the current track. */
+  function bufferWork(given: Stream, work: () => Promise<void>): void {
+    void run(async () => {
+      if (!live(given)) return;
+      try {
+        await work();
+      } catch (error) {
+        const segment = given.segments[0];
+        if (live(given) && segment) hooks.failed(segment.track, trackError(segment.track, asError(error).message));
+      }
+    });
+  }
+
+  return {
+    /** The stream being fed, or null. */
+    current: (): Stream | null => stream,
+
+    live,
+
+    /** Starts feeding a new stream, in place of any before it. */
+    begin(given: Stream): void {
+      stream = given;
+      pump();
+    },
+
+    /** Stops feeding the stream and lets go of its address. */
+    close(): void {
+      if (!stream) return;
+      stream.closed = true;
+      URL.revokeObjectURL(stream.url);
+      stream = null;
+    },
+
+    pump,
+
+    buffered: (at: number): boolean => !!stream && isBuffered(stream.buffer, at),
+
+    /** Starts handing out the current track again from `at` (a time on the timeline not buffered). */
+    refeed(at: number): void {
+      const given = stream;
+      const segment = given?.segments[0];
+      if (!given || !segment || segment.start === null) return;
+      bufferWork(given, async () => {
+        if (given.segments[0] !== segment) return;
+        await removeRange(given, at);
+        rewindTo(segment, at);
+        given.segments.slice(1).forEach(unplace);
+        pump();
+      });
+    },
+
+    /** Lets go of the prepared track, and of whatever of it the browser already holds. */
+    dropPrepared(given: Stream): void {
+      const [segment, prepared] = given.segments;
+      given.segments.length = 1;
+      if (!segment || !prepared) return;
+      if (prepared.start !== null) {
+        const from = prepared.start;
+        bufferWork(given, () => removeRange(given, from));
+      }
+      pump();
+    },
+  };
+}
+
+export type StreamFeeder = ReturnType<typeof createStreamFeeder>;
