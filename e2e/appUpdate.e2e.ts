@@ -19,7 +19,9 @@ const versionDir = (label: string) => path.join(work, label);
 beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'varelune-versions-'));
   const build = ensureWebBuild('app');
-  await Promise.all(['A', 'B', 'C'].map((label) => makeVersion(build, versionDir(label), label)));
+  // One after another, as deploys come. Made side by side, two versions' workers could be written in the same
+  // millisecond: same size, same time, so the same ETag, and the browser's check for a new version gets a 304.
+  for (const label of ['A', 'B', 'C']) await makeVersion(build, versionDir(label), label);
   await deploy(served(), versionDir('A'));
   [browser, server] = await Promise.all([launchChromium(), startService({ staticDir: served(), trackSeconds: 2 })]);
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
