@@ -1,4 +1,5 @@
 import type { ArchiveRequestRecord, RunningServer, TestSettings } from '../../server/app';
+import { defaultTestSettings } from '../../server/testSettings';
 
 // The journeys change the local service only through its HTTP test control, as a service in another
 // process would be changed: every setting is checked there, and a test reads back what the service did.
@@ -13,18 +14,6 @@ export interface ArchiveInfo {
 
 export type ArchiveRequest = ArchiveRequestRecord;
 
-const NO_FAULTS: TestSettings = {
-  throttleBytesPerSec: null,
-  holdAtByte: null,
-  cutAfterBytes: null,
-  cutOnce: false,
-  stallAfterBytes: null,
-  corruptArchive: null,
-  evilArchive: null,
-  lackingTrack: null,
-  unreachable: false,
-};
-
 export async function testControl<T>(server: RunningServer, route: string, body?: unknown): Promise<T> {
   const response = await fetch(`${server.url}/__test/${route}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`${route}: HTTP ${response.status} ${await response.text()}`);
@@ -36,7 +25,7 @@ export const setFaults = (server: RunningServer, changes: Partial<TestSettings>)
 
 /** Every fault off and the counters at zero: the start of a test. */
 export async function clearFaults(server: RunningServer): Promise<void> {
-  await setFaults(server, NO_FAULTS);
+  await setFaults(server, defaultTestSettings());
   await testControl(server, 'reset-stats', {});
 }
 
