@@ -33,13 +33,18 @@ async function referenceMs(url: string): Promise<number> {
   }
 }
 
-/** A first start of the app in the same browser: the site's storage emptied, signed in, the album not on the device. */
+// Everything the app stores for the account and its albums. The installed app (its service worker and the
+// files it keeps) stays, as it does in a user's browser from one start to the next: installed afresh every
+// run, each install would leave some 27 MB in the renderer process that the next run would count.
+const ACCOUNT_STORAGE = 'cookies,file_systems,indexeddb,local_storage,websql,storage_buckets,shared_storage';
+
+/** A start of the installed app in the same browser: the account's data emptied, signed in, the album not on the device. */
 async function freshSignIn(page: Page, server: RunningServer): Promise<void> {
   // A plain file of the same site ends the app's document and workers while the tab keeps its renderer process.
   await page.goto(new URL('/favicon.ico', server.url).href);
   const session = await page.context().newCDPSession(page);
   try {
-    await session.send('Storage.clearDataForOrigin', { origin: new URL(server.url).origin, storageTypes: 'all' });
+    await session.send('Storage.clearDataForOrigin', { origin: new URL(server.url).origin, storageTypes: ACCOUNT_STORAGE });
   } finally {
     await session.detach();
   }
