@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { en } from '../src/i18n/en';
-import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
+import { byTestId, failsToDownload, openApp, signIn } from './support/app';
 import { clearFaults, setFaults } from './support/serviceControl';
 import { browserAndService } from './support/session';
 
@@ -28,15 +27,6 @@ const storedNames = (): Promise<string[]> =>
     return navigator.storage.getDirectory().then(function (root) { return walk(root, '/'); }).then(function () { return names; });
   })()`) as Promise<string[]>;
 
-async function failsToDownload(id: number) {
-  await tile(id).click();
-  expect(await alertMessage(page)).toBe(en.download_error_msg);
-  await pressAlertButton(page, 'OK');
-  await tile(id).locator('[data-testid="download-mark"]').waitFor();
-  expect(await tile(id).locator('[data-testid="cover-grey"]').count()).toBe(1);
-  expect(await tile(id).locator('[data-testid="progress-pie"]').count()).toBe(0);
-}
-
 beforeAll(async () => {
   page = await openApp(session.browser, session.server.url);
   await signIn(page, session.server.demo.email, session.server.demo.password);
@@ -48,20 +38,20 @@ beforeEach(() => clearFaults(session.server));
 describe('downloads that go wrong', () => {
   it('a connection cut mid-way shows the error; a new tap completes the album', async () => {
     await setFaults(session.server, { cutAfterBytes: 20000, cutOnce: true });
-    await failsToDownload(102);
+    await failsToDownload(page, 102);
     await tile(102).click();
     await tile(102).locator('[data-testid="cover-colour"]').waitFor();
   });
 
   it('a corrupted archive is never marked downloaded, and the bad archive is not kept', async () => {
     await setFaults(session.server, { corruptArchive: 'quiren_3' });
-    await failsToDownload(106);
+    await failsToDownload(page, 106);
     expect((await storedNames()).filter((name) => name.includes('quiren_3.zip'))).toEqual([]);
   });
 
   it('an archive with entries that leave its folder writes nothing outside it', async () => {
     await setFaults(session.server, { evilArchive: 'quiren_2' });
-    await failsToDownload(105);
+    await failsToDownload(page, 105);
     const names = await storedNames();
     expect(names.filter((name) => /escape\.txt|abs\.txt/.test(name))).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { en } from '../src/i18n/en';
-import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
+import { byTestId, failsToDownload, openApp, signIn } from './support/app';
 import { archiveInfo, archiveRequests, clearFaults, setFaults } from './support/serviceControl';
 import { browserAndService } from './support/session';
 
@@ -27,15 +26,6 @@ const storedSize = (name: string): Promise<number> =>
     .then(function (file) { return file.getFile(); })
     .then(function (file) { return file.size; })`) as Promise<number>;
 
-async function failsToDownload(id: number): Promise<void> {
-  await tile(id).click();
-  expect(await alertMessage(page)).toBe(en.download_error_msg);
-  await pressAlertButton(page, 'OK');
-  await tile(id).locator('[data-testid="download-mark"]').waitFor();
-  expect(await tile(id).locator('[data-testid="cover-grey"]').count()).toBe(1);
-  expect(await tile(id).locator('[data-testid="progress-pie"]').count()).toBe(0);
-}
-
 beforeAll(async () => {
   page = await openApp(session.browser, session.server.url, { initScript: `localStorage.setItem('varelune_download_quiet_ms', '${QUIET_MS}')` });
   await signIn(page, session.server.demo.email, session.server.demo.password);
@@ -48,7 +38,7 @@ describe('downloads that stall or come incomplete', () => {
   it('a transfer that stops sending fails after the quiet period, keeps its bytes, and the next tap continues it', async () => {
     const { size, etag } = (await archiveInfo(session.server)).sellomar_2;
     await setFaults(session.server, { stallAfterBytes: 60000 });
-    await failsToDownload(103);
+    await failsToDownload(page, 103);
     expect(await storedSize('sellomar_2.zip')).toBe(60000);
     // Lifted once the stalled response has been given up, so that only the next request is served whole.
     await setFaults(session.server, { stallAfterBytes: null });
@@ -62,7 +52,7 @@ describe('downloads that stall or come incomplete', () => {
 
   it('an archive that lacks one of the album tracks is not marked downloaded; its archive and folder go', async () => {
     await setFaults(session.server, { lackingTrack: 'quiren_1' });
-    await failsToDownload(104);
+    await failsToDownload(page, 104);
     expect((await storedNames()).filter((name) => name.startsWith('quiren_1'))).toEqual([]);
     await setFaults(session.server, { lackingTrack: null });
     await tile(104).click();

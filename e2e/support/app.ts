@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { en } from '../../src/i18n/en';
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -32,4 +33,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await byTestId(page, 'login-email').fill(email);
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-button').click();
+}
+
+/** Taps an album whose download must fail: the error alert, then the tile idle again (grey, marked, no pie). */
+export async function failsToDownload(page: Page, id: number): Promise<void> {
+  const tile = byTestId(page, `album-${id}`);
+  await tile.click();
+  expect(await alertMessage(page)).toBe(en.download_error_msg);
+  await pressAlertButton(page, 'OK');
+  await tile.locator('[data-testid="download-mark"]').waitFor();
+  expect(await tile.locator('[data-testid="cover-grey"]').count()).toBe(1);
+  expect(await tile.locator('[data-testid="progress-pie"]').count()).toBe(0);
 }

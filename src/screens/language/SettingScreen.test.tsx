@@ -6,27 +6,13 @@ import { createStore } from '../../app/store';
 import { en } from '../../i18n/en';
 import { Translator } from '../../i18n/translator';
 import { keyValue } from '../../../test/doubles/keyValue';
+import { albumRecord } from '../../../test/fixtures/albumRecord';
 import { Images } from '../../theme/images';
 import { renderDrawerScreen } from '../common/renderDrawerScreen';
 import { ACTIVE_TITLE, INACTIVE_TITLE, ITEM_WIDTH } from './LanguageCarousel';
 import { SettingScreen } from './SettingScreen';
 
-const album = (album_id: number, fields: Partial<AlbumRecord> = {}): AlbumRecord => ({
-  album_id,
-  name: 'ORVANE 1',
-  sequeance_number: '1',
-  title: 'Orvane 1',
-  total_tracks: '2',
-  is_downloadble: '1',
-  download_status: '0',
-  download_url: '',
-  feedback_email: '',
-  album_image: 'album_one',
-  image_gray: 'album_one_grayscal',
-  jobId: -1,
-  downloadProgress: -1,
-  ...fields,
-});
+const album = (album_id: number, fields: Partial<AlbumRecord> = {}) => albumRecord({ album_id, name: 'ORVANE 1', title: 'Orvane 1', ...fields });
 
 const titleColour = (index: number) => StyleSheet.flatten(screen.getByTestId(`language-title-${index}`).props.style).color;
 const titleColours = () => [0, 1, 2].map(titleColour);
