@@ -467,42 +467,19 @@ export class FakeBackgroundDownloader {
   }
 
   private existing(): ExistingTaskInfo[] {
-    const found: ExistingTaskInfo[] = [];
-    const seen = new Set<string>();
-    for (const record of this.downloadManager) {
-      found.push({
-        id: record.id,
-        metadata: '{}',
-        state: DOWNLOAD_MANAGER_STATES[record.status],
-        bytesDownloaded: record.bytesDownloaded,
-        bytesTotal: record.bytesTotal,
-      });
-      seen.add(record.id);
-    }
-    for (const record of this.paused.values()) {
-      if (seen.has(record.id)) continue;
-      found.push({
-        id: record.id,
-        metadata: record.metadata,
-        state: TASK_SUSPENDED,
-        bytesDownloaded: record.bytesDownloaded,
-        bytesTotal: record.bytesTotal,
-        destination: record.destination,
-      });
-      seen.add(record.id);
-    }
-    for (const transfer of this.transfers.values()) {
-      if (seen.has(transfer.id)) continue;
-      found.push({
-        id: transfer.id,
-        metadata: transfer.metadata,
-        state: transfer.isPaused ? TASK_SUSPENDED : TASK_RUNNING,
-        bytesDownloaded: transfer.bytesDownloaded,
-        bytesTotal: transfer.bytesTotal,
-        destination: transfer.destination,
-      });
-    }
-    return found;
+    // Each phase leaves out the ids an earlier one listed.
+    const found = new Map<string, ExistingTaskInfo>();
+    const list = (info: ExistingTaskInfo) => found.has(info.id) || found.set(info.id, info);
+    this.downloadManager.forEach(({ id, status, bytesDownloaded, bytesTotal }) =>
+      list({ id, metadata: '{}', state: DOWNLOAD_MANAGER_STATES[status], bytesDownloaded, bytesTotal }),
+    );
+    this.paused.forEach(({ id, metadata, bytesDownloaded, bytesTotal, destination }) =>
+      list({ id, metadata, state: TASK_SUSPENDED, bytesDownloaded, bytesTotal, destination }),
+    );
+    this.transfers.forEach(({ id, metadata, isPaused, bytesDownloaded, bytesTotal, destination }) =>
+      list({ id, metadata, state: isPaused ? TASK_SUSPENDED : TASK_RUNNING, bytesDownloaded, bytesTotal, destination }),
+    );
+    return [...found.values()];
   }
 
   private clearProgress(id: string, { keepNotes = false } = {}): void {
