@@ -22,7 +22,12 @@ let nextRun = 1;
 const followed = new Map<string, Followed>();
 // Tasks that stalled, paused in the service with their bytes kept: a new start of the id continues them.
 const stalled = new Map<string, ServiceTask>();
+// Tasks handed to the service and not yet ended or stalled, in the order they were handed over.
+const handedOver: PhoneDownloadTask[] = [];
 
+// The service runs this many transfers at once and queues the others, first come first served, without a
+// word: no begin, no progress. The app sets the number itself, so that what it assumes below holds.
+const PARALLEL_TRANSFERS = 4;
 // The service reports progress at most once a second, and by default only per 1 % or 1 MB; with a smaller
 // step a slow transfer of a large archive still reports well within the quiet period.
 const PROGRESS_MIN_BYTES = 16 * 1024;
@@ -31,10 +36,32 @@ let configured = false;
 function configureService(): void {
   if (configured) return;
   configured = true;
-  setConfig({ progressMinBytes: PROGRESS_MIN_BYTES });
+  setConfig({ progressMinBytes: PROGRESS_MIN_BYTES, maxParallelDownloads: PARALLEL_TRANSFERS });
 }
 
 const fractionOf = (received: number, total: number): number => (total > 0 ? Math.min(1, Math.max(0, received / total)) : 0);
+
+/**
+ * A task waiting in the service's queue reports nothing, and that is no stall. A task is watched once it
+ * has reported (its transfer has begun), or once fewer tasks than the service runs at a time were handed
+ * over before it: then it holds a transfer slot, and a connection that never answers must not leave its
+ * album waiting for ever (the service's own timeout ends it without telling the app).
+ */
+function watchTransfers(): void {
+  handedOver.slice(0, PARALLEL_TRANSFERS).forEach((task) => task.watch());
+}
+
+function handOver(task: PhoneDownloadTask): void {
+  handedOver.push(task);
+  watchTransfers();
+}
+
+function leave(task: PhoneDownloadTask): void {
+  const at = handedOver.indexOf(task);
+  if (at !== -1) handedOver.splice(at, 1);
+  if (followed.get(task.id)?.task === task) followed.delete(task.id);
+  watchTransfers();
+}
 
 /**
  * One task of the phone's download service. Its reports go through the same channel as in the browser,
@@ -43,16 +70,25 @@ const fractionOf = (received: number, total: number): number => (total > 0 ? Mat
  */
 class PhoneDownloadTask implements DownloadTask {
   readonly id: string;
+  private serviceTask!: ServiceTask;
   private readonly channel: DownloadTaskChannel;
   // The service's own read timeout ends a silent connection without telling the app, so the app keeps its
-  // own watch: no report for the quiet period fails the task.
-  private readonly quiet: QuietWatch;
+  // own watch over a transfer: no report for the quiet period fails the task.
+  private quiet: QuietWatch | undefined;
 
-  constructor(private readonly serviceTask: ServiceTask) {
+  constructor(serviceTask: ServiceTask) {
     this.id = serviceTask.id;
     this.channel = new DownloadTaskChannel(serviceTask.id, nextRun, () => undefined);
     nextRun += 1;
-    this.quiet = new QuietWatch(QUIET_PERIOD_MS, () => this.stall());
+    this.bind(serviceTask);
+  }
+
+  /**
+   * Takes the reports of the service's object for this id. The library sends an id's reports to the
+   * newest object it made for it, and getExistingDownloadTasks makes a new one for every id.
+   */
+  bind(serviceTask: ServiceTask): void {
+    this.serviceTask = serviceTask;
     serviceTask
       .begin(({ expectedBytes }) => this.report({ type: 'begin', run: this.channel.run, expectedBytes }))
       .progress(({ bytesDownloaded, bytesTotal }) =>
@@ -60,6 +96,12 @@ class PhoneDownloadTask implements DownloadTask {
       )
       .done(() => this.finishDone())
       .error(({ error }) => this.report({ type: 'error', run: this.channel.run, message: error }));
+  }
+
+  /** From now on the task must report within the quiet period. */
+  watch(): void {
+    if (this.quiet || this.channel.isFinished) return;
+    this.quiet = new QuietWatch(QUIET_PERIOD_MS, () => this.stall());
   }
 
   fail(message: string): void {
@@ -81,7 +123,7 @@ class PhoneDownloadTask implements DownloadTask {
 
   async stop(): Promise<void> {
     if (this.channel.isFinished) return;
-    this.quiet.stop();
+    this.quiet?.stop();
     await this.serviceTask.stop();
     this.report({ type: 'stopped', run: this.channel.run });
   }
@@ -109,11 +151,13 @@ class PhoneDownloadTask implements DownloadTask {
   private report(report: DownloadReport): void {
     if (this.channel.isFinished) return;
     if (report.type === 'done' || report.type === 'error' || report.type === 'stopped') {
-      this.quiet.stop();
-      if (followed.get(this.id)?.task === this) followed.delete(this.id);
-    } else {
-      this.quiet.touch();
+      this.quiet?.stop();
+      leave(this);
+      this.channel.receive(report);
+      return;
     }
+    this.watch();
+    this.quiet?.touch();
     this.channel.receive(report);
   }
 }
@@ -125,11 +169,26 @@ function follow(serviceTask: ServiceTask, resumed: boolean): PhoneDownloadTask {
 }
 
 /**
+ * The service's tasks, as getExistingDownloadTasks hands them out: a new object for every id, to which
+ * the library sends that id's reports from then on. Every task the app follows or keeps stalled moves
+ * to its new object.
+ */
+async function serviceTasksNow(): Promise<ServiceTask[]> {
+  const serviceTasks = await getExistingDownloadTasks();
+  for (const serviceTask of serviceTasks) {
+    followed.get(serviceTask.id)?.task.bind(serviceTask);
+    if (stalled.has(serviceTask.id)) stalled.set(serviceTask.id, serviceTask);
+  }
+  return serviceTasks;
+}
+
+/**
  * Downloads with the phone's background download service, which keeps a transfer going while the app is
  * away or not running. A task that finished while the app was not running is handed out by
  * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached.
- * A task that receives nothing for the quiet period fails; it is paused in the service, keeping its bytes,
- * and a new start of the same id continues it.
+ * A transfer that receives nothing for the quiet period fails (a task waiting for its turn in the
+ * service's queue is not one); it is paused in the service, keeping its bytes, and a new start of the same
+ * id continues it.
  */
 export const downloader: Downloader = {
   get documentsPath() {
@@ -147,17 +206,19 @@ export const downloader: Downloader = {
       stalled.delete(id);
       const task = follow(paused, false);
       paused.resume().catch((error: unknown) => task.fail(`The download could not be continued (${String(error)}).`));
+      handOver(task);
       return task;
     }
     const serviceTask = createDownloadTask({ id, url, destination: path });
     const task = follow(serviceTask, false);
     serviceTask.start();
+    handOver(task);
     return task;
   },
 
   async getExistingDownloadTasks() {
     const tasks: DownloadTask[] = [];
-    for (const serviceTask of await getExistingDownloadTasks()) {
+    for (const serviceTask of await serviceTasksNow()) {
       // A task that stalled in this run has failed in the app: it waits for a new start of its id.
       if (stalled.has(serviceTask.id)) continue;
       const running = followed.get(serviceTask.id);
@@ -166,9 +227,13 @@ export const downloader: Downloader = {
         continue;
       }
       const task = follow(serviceTask, true);
-      if (serviceTask.state === 'DONE') task.finishDone();
-      // A paused task reports nothing until it is resumed, and its album would wait for it forever.
-      else if (serviceTask.state === 'PAUSED') task.resume();
+      if (serviceTask.state === 'DONE') {
+        task.finishDone();
+      } else {
+        // A paused task reports nothing until it is resumed, and its album would wait for it forever.
+        if (serviceTask.state === 'PAUSED') task.resume();
+        handOver(task);
+      }
       tasks.push(task);
     }
     return tasks;
@@ -187,7 +252,7 @@ export const downloader: Downloader = {
       return;
     }
     // A task left by an earlier run that nobody has taken up yet.
-    const left = (await getExistingDownloadTasks()).find((task) => task.id === id);
+    const left = (await serviceTasksNow()).find((task) => task.id === id);
     await left?.stop();
   },
 
