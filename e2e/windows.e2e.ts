@@ -51,6 +51,13 @@ describe('the app in two windows', () => {
     await tile(first, 101).locator('[data-testid="cover-colour"]').waitFor();
   });
 
+  it('keeps the library in its window over a reload, the other window waiting on', async () => {
+    await first.reload();
+    await hasLibrary(first);
+    await waitsForIt(second);
+    await tile(first, 101).locator('[data-testid="cover-colour"]').waitFor();
+  });
+
   it('moves the app here and back, a download under way going on in the window it moved to', async () => {
     const archive = (await archiveInfo(session.server)).sellomar_1;
     await holdArchive(session.server, archive, 0.5);

@@ -14,6 +14,9 @@ const IN_USE_LOCK = 'varelune-library-in-use';
 const WINDOW_LOCK_PREFIX = 'varelune-window:';
 // A window that opens says so here, for the others to count again.
 const WINDOWS_CHANNEL = 'varelune-windows';
+// Set in a window (its tab's session storage) while it has the library, so that a reload of it takes the
+// library back rather than leave it to a window that took it while the page was away.
+const HAD_LIBRARY = 'varelune.hadLibrary';
 
 const forever = () => new Promise<never>(() => undefined);
 
@@ -33,13 +36,23 @@ let queued: AbortController | null = null;
 function moveTo(place: LibraryPlace): void {
   if (current === place) return;
   current = place;
+  if (place === 'here') tabMemory()?.setItem(HAD_LIBRARY, '1');
   for (const listener of [...listeners]) listener();
+}
+
+function tabMemory(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 // Another window has taken the library. Starting again closes the database and every file this page has
 // open (its workers end with it); the new page then waits for its turn.
 function letGo(error: unknown): void {
   console.debug('the library moved to another window', error);
+  tabMemory()?.removeItem(HAD_LIBRARY);
   window.location.reload();
 }
 
@@ -89,7 +102,11 @@ export const windowLock: WindowLock = {
         return forever();
       })
       .catch((error: unknown) => console.debug('this window could not be counted', error));
-    manager.request(LIBRARY_LOCK, { ifAvailable: true }, (lock) => (lock ? keepLibrary() : waitForLibrary())).catch(letGo);
+    if (tabMemory()?.getItem(HAD_LIBRARY) === '1') {
+      manager.request(LIBRARY_LOCK, { steal: true }, keepLibrary).catch(letGo);
+    } else {
+      manager.request(LIBRARY_LOCK, { ifAvailable: true }, (lock) => (lock ? keepLibrary() : waitForLibrary())).catch(letGo);
+    }
   },
 
   place: () => current,
