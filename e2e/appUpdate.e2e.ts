@@ -113,6 +113,9 @@ describe('a new version of the app', () => {
     // The first download starts A's download worker, whose script the server no longer has.
     await tile(page, 101).click();
     await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor();
+    // Its tracks listed from the database: the album is there for good, whatever follows.
+    await tile(page, 101).click();
+    await byTestId(page, 'track-row-0').waitFor();
   });
 
   it('keeps the running version over a reload of its window', async () => {

@@ -37,6 +37,13 @@ const waitsForIt = async (page: Page) => {
 };
 const useHere = (page: Page) => byTestId(page, 'use-here-button').click();
 
+/** Waits for the album's download to end, then for its tracks listed from the database: it is there for good. */
+async function downloaded(page: Page, id: number): Promise<void> {
+  await tile(page, id).locator('[data-testid="cover-colour"]').waitFor();
+  await tile(page, id).click();
+  await byTestId(page, 'track-row-0').waitFor();
+}
+
 describe('the app in two windows', () => {
   let first: Page;
   let second: Page;
@@ -48,7 +55,7 @@ describe('the app in two windows', () => {
     second = await openWindow();
     await waitsForIt(second);
     await tile(first, 101).click();
-    await tile(first, 101).locator('[data-testid="cover-colour"]').waitFor();
+    await downloaded(first, 101);
   });
 
   it('keeps the library in its window over a reload, the other window waiting on', async () => {
@@ -70,7 +77,7 @@ describe('the app in two windows', () => {
     await hasLibrary(second);
     // The first window's transfer ended with its page; the second goes on from the bytes on disk.
     await releaseDownloads(session.server);
-    await tile(second, 102).locator('[data-testid="cover-colour"]').waitFor();
+    await downloaded(second, 102);
     expect(await tile(second, 101).locator('[data-testid="cover-colour"]').count()).toBe(1);
     const [cut, continued, ...more] = await archiveRequests(session.server, 'sellomar_1', 'GET');
     expect(more).toEqual([]);
