@@ -3,6 +3,7 @@ import { audioPlayer } from '../platform/audioPlayer';
 import { keyValue } from '../platform/keyValue';
 import { createPlaybackHandler } from '../player/playbackService';
 import { START_UP_REMOTE_CONTROLS } from '../player/remoteControls';
+import { libraryHere } from './libraryPlace';
 import type { AppStore } from './store';
 
 /** Hands the audio player the handler of its events, bound to the store. */
@@ -11,10 +12,11 @@ export function registerPlaybackHandler(store: AppStore): void {
 }
 
 /**
- * The root's start-up work: the audio player and its remote controls, then the stored language.
- * Resolves true once the language is applied; a failed player set-up ends it early.
+ * The root's start-up work, once this window holds the library: the audio player and its remote controls,
+ * then the stored language. Resolves true once the language is applied; a failed player set-up ends it early.
  */
 export async function startUp(): Promise<boolean> {
+  await libraryHere();
   try {
     await audioPlayer.setup();
   } catch (error) {

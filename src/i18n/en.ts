@@ -218,4 +218,13 @@ export const en = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'contains no subliminal messages and no hidden sounds of any kind. The brand is independent and is not affiliated with any religious, political or spiritual movement or organisation.',
+
+  // The app open in another window
+  window_elsewhere: 'Varelune is open in another window.',
+  window_use_here: 'Use here',
+
+  // A new version, ready for the next start
+  update_ready: 'A new version of Varelune is ready. It opens the next time you start the app.',
+  update_start_now: 'Start now',
+  update_later: 'Later',
 } as const;

@@ -218,4 +218,13 @@ export const es: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'no contiene mensajes subliminales ni sonidos ocultos de ningún tipo. La marca es independiente y no está afiliada a ningún movimiento ni organización religiosa, política o espiritual.',
+
+  // The app open in another window
+  window_elsewhere: 'Varelune está abierto en otra ventana.',
+  window_use_here: 'Usar aquí',
+
+  // A new version, ready for the next start
+  update_ready: 'Hay una nueva versión de Varelune lista. Se abrirá la próxima vez que inicie la aplicación.',
+  update_start_now: 'Iniciar ahora',
+  update_later: 'Más tarde',
 };

@@ -219,4 +219,13 @@ export const fr: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'ne contient aucun message subliminal ni aucun son caché. La marque est indépendante et n’est affiliée à aucun mouvement ni à aucune organisation religieuse, politique ou spirituelle.',
+
+  // The app open in another window
+  window_elsewhere: 'Varelune est ouvert dans une autre fenêtre.',
+  window_use_here: 'Utiliser ici',
+
+  // A new version, ready for the next start
+  update_ready: 'Une nouvelle version de Varelune est prête. Elle s’ouvrira au prochain démarrage de l’application.',
+  update_start_now: 'Démarrer maintenant',
+  update_later: 'Plus tard',
 };

@@ -43,7 +43,7 @@ function post(command: DownloadCommand): void {
 
 const requestStop = (task: DownloadTaskChannel) => post({ type: 'stop', run: task.run });
 
-// A setting of the browser build, kept in the page's storage beside the device id: the quiet period in
+// A setting of the browser build, kept in the page's localStorage: the quiet period in
 // milliseconds after which a transfer that receives nothing fails, so that a stalling connection can be
 // tried without waiting for the full period.
 const QUIET_PERIOD_SETTING = 'varelune_download_quiet_ms';

@@ -40,10 +40,11 @@ export function SettingScreen() {
     };
   }, [items.length]);
 
-  // The key-value store serves requests in order, so the menu's relabel reads the code stored here.
-  const languageChange = (code: LocaleCode, index: number) => {
-    void store('language', code);
-    void store('languageindex', String(index));
+  // The new language shows once it is stored, so a browser killed the moment after keeps what was shown.
+  // The key-value store serves requests in order: the menu's relabel reads the code stored here.
+  const languageChange = async (code: LocaleCode, index: number) => {
+    await store('language', code);
+    await store('languageindex', String(index));
     Translator.setLocale(code);
     setLanguage(code);
     route.params?.update?.();
@@ -51,7 +52,7 @@ export function SettingScreen() {
 
   const onRest = (index: number) => {
     setActiveIndex(index);
-    languageChange(items[index].code, index);
+    void languageChange(items[index].code, index);
   };
 
   return (
@@ -60,7 +61,7 @@ export function SettingScreen() {
       <View style={styles.languageArea}>
         <Image source={Images.language_bg} resizeMode="cover" style={commanStyle.coverBackground} testID="language-background" />
         {activeIndex !== -1 ? (
-          <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => languageChange(items[index].code, index)} />
+          <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => void languageChange(items[index].code, index)} />
         ) : null}
       </View>
       <View style={styles.band}>
