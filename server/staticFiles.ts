@@ -94,6 +94,9 @@ export function contentSecurityPolicy(options: StaticOptions, inline: InlineHash
   ].join('; ');
 }
 
+// A map, or one of the compressed copies the build writes beside it.
+const SOURCE_MAP = /\.map(?:\.br|\.gz)?$/i;
+
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
 
@@ -245,7 +248,7 @@ export async function serveStatic(
     return;
   }
   // The source maps hold the whole source: sent only when the service is told to.
-  if (!options.sourceMaps && path.posix.extname(relative).toLowerCase() === '.map') {
+  if (!options.sourceMaps && SOURCE_MAP.test(relative)) {
     plain(res, 404, 'Not found\n', options);
     return;
   }
