@@ -204,7 +204,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       });
     } else if (pathname === GRANT_CHECK_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
       const asked = archiveAsked(req);
-      checkArchiveGrant(res, asked.key, asked.grant, { grantHolds, log });
+      checkArchiveGrant(res, asked.key, asked.grant, { grantHolds, log, stats });
     } else if (archive && isAlbumKey(archive[1])) {
       await serveArchive(req, res, archive[1], url.searchParams.get(GRANT_PARAMETER), { library, settings, stats, grantHolds, log });
     } else if (pathname.startsWith(TEST_PREFIX) && options.testControl) {

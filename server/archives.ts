@@ -25,6 +25,8 @@ export interface ArchiveStats {
   bytesSent: Record<AlbumKey, number>;
   /** The latest requests, oldest first. */
   requests: ArchiveRequestRecord[];
+  /** How many times a web server in front of the archives asked whether a grant holds. */
+  grantChecks: number;
   since: string;
 }
 
@@ -58,7 +60,7 @@ const KEPT_REQUESTS = 200;
 
 export function emptyStats(): ArchiveStats {
   const bytesSent = Object.fromEntries(ALBUM_KEYS.map((key) => [key, 0])) as Record<AlbumKey, number>;
-  return { bytesSent, requests: [], since: new Date().toISOString() };
+  return { bytesSent, requests: [], grantChecks: 0, since: new Date().toISOString() };
 }
 
 function recordRequest(stats: ArchiveStats, record: ArchiveRequestRecord): ArchiveRequestRecord {
@@ -306,12 +308,21 @@ export async function serveArchive(
  * The check a web server in front of the archives makes before it serves one (nginx's auth_request): 204
  * when the grant in the address holds, 403 when not. It reads no file, so it stays cheap under load.
  */
-export function checkArchiveGrant(res: ServerResponse, key: AlbumKey | null, grant: string | null, context: Pick<ArchiveContext, 'grantHolds' | 'log'>): void {
+export function checkArchiveGrant(
+  res: ServerResponse,
+  key: AlbumKey | null,
+  grant: string | null,
+  context: Pick<ArchiveContext, 'grantHolds' | 'log' | 'stats'>,
+): void {
+  context.stats.grantChecks += 1;
+  // No Cache-Control: the web server keeps these answers for as long as its own configuration says.
   if (key === null || grant === null || !context.grantHolds(grant, key)) {
     context.log(`Refused a check of /archives/${key ?? '?'}.zip: ${grantInLog(grant)} does not hold`);
-    sendJson(res, 403, REFUSED_ARCHIVE);
+    const body = JSON.stringify(REFUSED_ARCHIVE);
+    res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)) });
+    res.end(body);
     return;
   }
-  res.writeHead(204, { 'Cache-Control': 'no-store' });
+  res.writeHead(204);
   res.end();
 }
