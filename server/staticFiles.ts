@@ -74,12 +74,12 @@ export interface InlineHashes {
  * scripts and styles of the page run only when their hash is named.
  */
 export function contentSecurityPolicy(options: StaticOptions, inline: InlineHashes = { scripts: [], styles: [] }): string {
-  const hashes = (list: string[]) => list.map((hash) => ` 'sha256-${hash}'`).join('');
+  const hashes = (list: string[]) => [...new Set(list)].map((hash) => ` 'sha256-${hash}'`).join('');
   const connect = [...new Set(options.connectOrigins ?? [])].map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval'${hashes(inline.scripts)}`,
-    `style-src 'self'${hashes(inline.styles)}`,
+    `style-src 'self'${hashes([EMPTY_STYLE, ...inline.styles])}`,
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' blob:",
@@ -96,6 +96,11 @@ export function contentSecurityPolicy(options: StaticOptions, inline: InlineHash
 
 // A map, or one of the compressed copies the build writes beside it.
 const SOURCE_MAP = /\.map(?:\.br|\.gz)?$/i;
+
+// react-native-web and expo-font each add an empty <style> and fill it through the CSSOM (insertRule), which
+// the policy does not govern; the empty element itself needs the hash of nothing. A style element given
+// text instead stays blocked.
+const EMPTY_STYLE = createHash('sha256').update('').digest('base64');
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
