@@ -35,6 +35,7 @@ interface DeriveTask {
 }
 
 export const DEFAULT_HASHER_THREADS = 2;
+const HASHER_NICENESS = 10;
 export const DEFAULT_HASHER_QUEUE = 64;
 
 /**
@@ -49,6 +50,8 @@ export function createPasswordHasher(options: HasherOptions = {}): PasswordHashe
     maxThreads: threads,
     maxQueue: options.maxQueue ?? DEFAULT_HASHER_QUEUE,
     idleTimeout: 60_000,
+    // Below the service's own thread: on a busy machine, pages and archives go first and the hashes wait.
+    niceIncrement: HASHER_NICENESS,
   });
 
   const derive = async (password: string, salt: Uint8Array, params: typeof PARAMS): Promise<Buffer> => {
