@@ -207,7 +207,8 @@ describe('the web app files', () => {
       }),
     );
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(INLINE_SCRIPT)]);
-    expect(policy['style-src']).toEqual(["'self'", hashOf(INLINE_STYLE)]);
+    // The empty <style> that react-native-web and expo-font fill through the CSSOM, and the page's own.
+    expect(policy['style-src']).toEqual(["'self'", hashOf(''), hashOf(INLINE_STYLE)]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");
