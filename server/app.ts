@@ -90,7 +90,7 @@ const COMMON_HEADERS = {
 };
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-// The API carries its credentials in the body and the archives are public, so any origin may read them;
+// The API carries its credentials in the body and an archive address its grant, so any origin may read them;
 // this lets the web app run from the development server on another port.
 const SHARED_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -162,7 +162,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const stats = emptyStats();
   const cspReports = emptyCspReports();
   const limits = createSignInLimits(options.signInLimits);
-  const grantHolds = (grant: string, key: AlbumKey) => accounts.grantHolds(grant, key);
+  const { grantHolds } = accounts;
   const staticOptions: StaticOptions = {
     sourceMaps: options.sourceMaps ?? false,
     connectOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
