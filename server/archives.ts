@@ -5,7 +5,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AlbumArchive, AlbumLibrary, ArchiveFile } from './albums';
 import { ALBUM_KEYS, type AlbumKey } from './catalogue';
 import { evaluatePreconditions } from './conditional';
-import { sendJson } from './http';
 import { parseRange } from './range';
 import { selects, type TestSettings } from './testSettings';
 
@@ -213,15 +212,11 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
   res.end();
 }
 
-/** The 403 for an archive address whose grant does not hold: a short JSON refusal, no byte of the album. */
-export function refuseArchive(res: ServerResponse, headOnly: boolean): void {
-  if (!headOnly) {
-    sendJson(res, 403, REFUSED_ARCHIVE);
-    return;
-  }
-  const length = Buffer.byteLength(JSON.stringify(REFUSED_ARCHIVE));
-  res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(length), 'Cache-Control': 'no-store' });
-  res.end();
+/** The 403 for an archive address whose grant does not hold: a short JSON refusal (its length only for HEAD). */
+function refuseArchive(res: ServerResponse, withBody: boolean, headers: Record<string, string> = {}): void {
+  const body = JSON.stringify(REFUSED_ARCHIVE);
+  res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), ...headers });
+  res.end(withBody ? body : undefined);
 }
 
 /**
@@ -263,7 +258,7 @@ export async function serveArchive(
   if (grant === null || !context.grantHolds(grant, key)) {
     context.log(`Refused ${method} /archives/${key}.zip: ${grantInLog(grant)} does not hold`);
     record.status = 403;
-    refuseArchive(res, method === 'HEAD');
+    refuseArchive(res, method !== 'HEAD', { 'Cache-Control': 'no-store' });
     record.complete = true;
     return;
   }
@@ -318,9 +313,7 @@ export function checkArchiveGrant(
   // No Cache-Control: the web server keeps these answers for as long as its own configuration says.
   if (key === null || grant === null || !context.grantHolds(grant, key)) {
     context.log(`Refused a check of /archives/${key ?? '?'}.zip: ${grantInLog(grant)} does not hold`);
-    const body = JSON.stringify(REFUSED_ARCHIVE);
-    res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)) });
-    res.end(body);
+    refuseArchive(res, res.req.method !== 'HEAD');
     return;
   }
   res.writeHead(204);
