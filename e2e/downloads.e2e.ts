@@ -171,7 +171,7 @@ describe('downloading an album archive', () => {
     await startDownload(page, '103', await archiveUrl(session.server, key), `${key}.zip`);
     await waitForCheckpoint(page, '103', Math.floor(size * 0.3));
     const bytes = await readFile(session.server.library.archives.get(key)!.path);
-    await page.context().route(`**/archives/${key}.zip`, (route) => {
+    await page.context().route((address) => address.pathname === `/archives/${key}.zip`, (route) => {
       const asked = /bytes=(\d+)-/.exec(route.request().headers().range ?? '');
       if (!asked) return route.continue();
       const { start, etag: answered } = answer(Number(asked[1]));
