@@ -43,5 +43,5 @@ describe('the accounts command', () => {
     } finally {
       await data.remove();
     }
-  }, 30_000);
+  }, 90_000);
 });

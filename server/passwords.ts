@@ -44,19 +44,22 @@ export const DEFAULT_HASHER_QUEUE = 64;
  */
 export function createPasswordHasher(options: HasherOptions = {}): PasswordHasher {
   const threads = options.threads ?? DEFAULT_HASHER_THREADS;
-  const pool = new Piscina<DeriveTask, Uint8Array>({
-    filename: path.join(__dirname, 'passwordWorker.js'),
-    minThreads: threads,
-    maxThreads: threads,
-    maxQueue: options.maxQueue ?? DEFAULT_HASHER_QUEUE,
-    idleTimeout: 60_000,
-    // Below the service's own thread: on a busy machine, pages and archives go first and the hashes wait.
-    niceIncrement: HASHER_NICENESS,
-  });
+  // Started at the first hash: a command that only grants albums starts no thread.
+  let pool: Piscina<DeriveTask, Uint8Array> | null = null;
+  const threadPool = () =>
+    (pool ??= new Piscina<DeriveTask, Uint8Array>({
+      filename: path.join(__dirname, 'passwordWorker.js'),
+      minThreads: threads,
+      maxThreads: threads,
+      maxQueue: options.maxQueue ?? DEFAULT_HASHER_QUEUE,
+      idleTimeout: 60_000,
+      // Below the service's own thread: on a busy machine, pages and archives go first and the hashes wait.
+      niceIncrement: HASHER_NICENESS,
+    }));
 
   const derive = async (password: string, salt: Uint8Array, params: typeof PARAMS): Promise<Buffer> => {
     try {
-      return Buffer.from(await pool.run({ password, salt, keyLength: KEY_LENGTH, ...params }));
+      return Buffer.from(await threadPool().run({ password, salt, keyLength: KEY_LENGTH, ...params }));
     } catch (error) {
       if (error instanceof Error && error.message === 'Task queue is at limit') throw new HasherBusyError('The password check queue is full');
       throw error;
@@ -85,6 +88,8 @@ export function createPasswordHasher(options: HasherOptions = {}): PasswordHashe
       decoy ??= hash('decoy password');
       await verify(password, await decoy);
     },
-    close: () => pool.destroy(),
+    close: async () => {
+      await pool?.destroy();
+    },
   };
 }
