@@ -167,8 +167,8 @@ export async function floodFigure(): Promise<void> {
       `SV1 a page load and a ranged read of a ${(bytes / MB).toFixed(1)} MB archive during a flood of wrong sign-ins ` +
         `(${CONNECTIONS} connections from as many addresses, ${CONNECTIONS * REQUESTS_PER_CONNECTION} requests a round, answered ${answers}; ` +
         `the flood still running at the end of the reads in ${overlapped} of ${ROUNDS} rounds), against the same reads idle, in turns: ` +
-        `idle ${list(idle)} ms, in full swing ${list(flooded)} ms (ratio of medians ${(median(flooded) / median(idle)).toFixed(2)}), ` +
-        `while its connections open ${list(opening)} ms, ratio of medians ${(median(opening) / median(idle)).toFixed(2)}`,
+        `idle ${list(idle)} ms, while its connections open (100 requests at once) ${list(opening)} ms (ratio of medians ` +
+        `${(median(opening) / median(idle)).toFixed(2)}), in full swing ${list(flooded)} ms, ratio of medians ${(median(flooded) / median(idle)).toFixed(2)}`,
     );
   } finally {
     await service.stop();
