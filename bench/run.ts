@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { downloadFigures } from './downloadFigures';
+import { floodFigure } from './floodFigure';
 import { gapFigure } from './gapFigure';
 import { startFigures } from './startFigures';
 
@@ -18,6 +19,7 @@ function storeFigures(): void {
 
 async function main(): Promise<void> {
   storeFigures();
+  await floodFigure();
   await downloadFigures();
   await gapFigure();
   await startFigures(path.join(ROOT, 'dist'), path.join(ROOT, 'bench', 'empty', 'dist'));

@@ -37,7 +37,7 @@ afterAll(async () => {
 
 const tile = (page: Page, id: number) => byTestId(page, `album-${id}`);
 const versionOf = (page: Page) => page.evaluate('globalThis.__vareluneVersion') as Promise<string | undefined>;
-const waitForWorker = (page: Page) => page.waitForFunction('navigator.serviceWorker.controller !== null');
+const waitForWorker = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 const hasWaitingVersion = (page: Page) =>
   page.evaluate('navigator.serviceWorker.getRegistration().then((registration) => !!(registration && registration.waiting))') as Promise<boolean>;
 
@@ -84,7 +84,7 @@ async function startApp(): Promise<Page> {
   return page;
 }
 
-const scriptsRun = (page: Page) => page.waitForFunction('globalThis.__vareluneVersion !== undefined');
+const scriptsRun = (page: Page) => page.waitForFunction(() => (globalThis as { __vareluneVersion?: unknown }).__vareluneVersion !== undefined);
 
 /** The player screen is drawn: the app has started with whichever version the page runs. */
 const playerShown = (page: Page) => tile(page, 101).waitFor();

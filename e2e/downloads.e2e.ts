@@ -53,7 +53,7 @@ const reloadHeld = (page: Page) => reloadMidDownload(page, { loaded: waitForPort
 const holdAt = (key: string, fraction: number) => holdArchive(session.server, archives[key], fraction);
 
 async function downloadWhole(page: Page, id: string, key: string): Promise<void> {
-  await startDownload(page, id, archiveUrl(session.server, key), `${key}.zip`);
+  await startDownload(page, id, await archiveUrl(session.server, key), `${key}.zip`);
   const log = await waitForEnd(page, id);
   expect(log.errors).toEqual([]);
 }
@@ -80,7 +80,7 @@ describe('downloading an album archive', () => {
     const { size, sha256, etag } = archives[LARGE];
     const rate = 10 * 1000 * 1000;
     await holdDownloads(session.server, { bytesPerSec: rate, atByte: Math.floor(0.3 * size) });
-    await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
+    await startDownload(page, '106', await archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     for (const [fraction, next] of [[0.3, 0.6], [0.6, 0.9], [0.9, null]] as const) {
       // Checkpoints come every megabyte or fifth of a second; the held body's crawl brings the last one up to the hold.
       await waitForCheckpoint(page, '106', Math.floor((fraction - 0.02) * size));
@@ -118,7 +118,7 @@ describe('downloading an album archive', () => {
     const page = await openHarness(session.browser, session.server.url);
     const { size, sha256 } = archives[LARGE];
     await setFaults(session.server, { cutAfterBytes: Math.floor(size / 2), cutOnce: true });
-    await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
+    await startDownload(page, '106', await archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     const cut = await waitForEnd(page, '106');
     expect(cut.done).toBe(0);
     expect(cut.errors).toHaveLength(1);
@@ -144,7 +144,7 @@ describe('downloading an album archive', () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'sellomar_2';
     await holdAt(key, 0.5);
-    await startDownload(page, '104', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '104', await archiveUrl(session.server, key), `${key}.zip`);
     await waitForCheckpoint(page, '104', Math.floor(archives[key].size * 0.4));
     await setFaults(session.server, { evilArchive: key });
     await reloadHeld(page);
@@ -168,10 +168,10 @@ describe('downloading an album archive', () => {
     const key = 'quiren_3';
     const { size, sha256, etag } = archives[key];
     await holdAt(key, 0.5);
-    await startDownload(page, '103', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '103', await archiveUrl(session.server, key), `${key}.zip`);
     await waitForCheckpoint(page, '103', Math.floor(size * 0.3));
     const bytes = await readFile(session.server.library.archives.get(key)!.path);
-    await page.context().route(`**/archives/${key}.zip`, (route) => {
+    await page.context().route((address) => address.pathname === `/archives/${key}.zip`, (route) => {
       const asked = /bytes=(\d+)-/.exec(route.request().headers().range ?? '');
       if (!asked) return route.continue();
       const { start, etag: answered } = answer(Number(asked[1]));
@@ -197,10 +197,11 @@ describe('downloading an album archive', () => {
   it('keeps one transfer per id: a second start joins it, and a stop ends it', async () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'orvane_1';
+    const address = await archiveUrl(session.server, key);
     await holdAt(key, 0.5);
-    await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '101', address, `${key}.zip`);
     await waitForProgress(page, '101', 0.2);
-    await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '101', address, `${key}.zip`);
     await stopDownload(page, '101');
     expect(await downloadLog(page, '101')).toMatchObject({ done: 0, errors: [] });
     expect(await bytesSent(session.server, key)).toBeLessThan(archives[key].size);

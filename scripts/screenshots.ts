@@ -35,9 +35,9 @@ async function main(): Promise<void> {
       await tile(id).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
     }
     await tile(101).click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.getAttribute("aria-selected") === "true"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-selected') === 'true');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText >= "00:02"');
+    await page.waitForFunction(() => ((document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText ?? '') >= '00:02');
     await shoot(page, '02-player-playing');
 
     await byTestId(page, 'info-tab').click();
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     await byTestId(page, 'feedback-close').click();
 
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="play-pause-button"]\').getAttribute("aria-label") === "Play"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-pause-button"]')?.getAttribute('aria-label') === 'Play');
     await tile(103).click({ delay: 900 });
     await tile(102).click({ delay: 900 });
     await tile(101).click({ delay: 900 });

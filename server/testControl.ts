@@ -6,12 +6,34 @@ import { BodyTooLargeError, readBody, sendJson } from './http';
 import { SettingsError, updateTestSettings, type TestSettings } from './testSettings';
 
 export const TEST_PREFIX = '/__test/';
+/** Where the browser reports what the page's Content-Security-Policy blocked, while test control is on. */
+export const CSP_REPORT_PATH = `${TEST_PREFIX}csp-reports`;
+const KEPT_CSP_REPORTS = 100;
+
+/** The reports received, oldest first, as the browser sent them. */
+export type CspReports = unknown[];
+
+export const emptyCspReports = (): CspReports => [];
 
 export interface TestControlContext {
   settings: TestSettings;
   stats: ArchiveStats;
   library: AlbumLibrary;
   accounts: AccountStore;
+  cspReports: CspReports;
+}
+
+async function postCspReport(req: IncomingMessage, res: ServerResponse, reports: CspReports): Promise<void> {
+  try {
+    const report = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8')) as unknown;
+    reports.push(report);
+    if (reports.length > KEPT_CSP_REPORTS) reports.splice(0, reports.length - KEPT_CSP_REPORTS);
+    res.writeHead(204);
+    res.end();
+  } catch (error) {
+    if (error instanceof BodyTooLargeError || error instanceof SyntaxError) sendJson(res, 400, { error: 'Not a report' });
+    else throw error;
+  }
 }
 
 function archiveInfo(library: AlbumLibrary): Record<string, unknown> {
@@ -60,6 +82,12 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
       return;
     case 'GET signouts':
       sendJson(res, 200, context.accounts.listSignOuts());
+      return;
+    case 'POST csp-reports':
+      await postCspReport(req, res, context.cspReports);
+      return;
+    case 'GET csp-reports':
+      sendJson(res, 200, context.cspReports);
       return;
     default:
       sendJson(res, 404, { error: 'Not found' });
