@@ -11,7 +11,7 @@ import { DEFAULT_DEMO_EMAIL, DEFAULT_PORT, DEFAULT_TRACK_SECONDS } from './defau
 import { sendJson } from './http';
 import { API_PATH, handleApi } from './protocol';
 import { serveStatic } from './staticFiles';
-import { handleTestControl, TEST_PREFIX } from './testControl';
+import { handleTestControl, HeldRequests, TEST_PREFIX } from './testControl';
 import { defaultTestSettings, updateTestSettings, type TestSettings } from './testSettings';
 
 export type { TestSettings } from './testSettings';
@@ -109,6 +109,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   }
 
   const stats = emptyStats();
+  const held = new HeldRequests();
   let port = 0;
   const originOf = (req: IncomingMessage): string => {
     if (publicUrl) return publicUrl;
@@ -136,7 +137,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     } else if (archive && isAlbumKey(archive[1])) {
       await serveArchive(req, res, archive[1], { library, settings, stats });
     } else if (pathname.startsWith(TEST_PREFIX) && options.testControl) {
-      await handleTestControl(req, res, pathname, { settings, stats, library, accounts });
+      await handleTestControl(req, res, pathname, { settings, stats, library, accounts, held });
     } else if (shared || pathname.startsWith('/pages/') || pathname.startsWith(TEST_PREFIX)) {
       sendJson(res, 404, { code: 0, status: 'fail', message: 'Not found.' });
     } else {

@@ -40,6 +40,7 @@ const mockService = {
   left: [] as FakeTask[],
 };
 
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   directories: { documents: '/data/user/0/com.varelune.player/files/' },
   createDownloadTask: jest.fn((options: { id: string }) => {
