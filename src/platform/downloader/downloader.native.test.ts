@@ -40,7 +40,12 @@ const mockService = {
   left: [] as FakeTask[],
 };
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+// The key-value store keeps its items across a restart of the app (a fresh load of the modules).
+const mockKeyValue: { storage?: { clear(): Promise<void> } } = {};
+jest.mock('@react-native-async-storage/async-storage', () => {
+  mockKeyValue.storage ??= jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  return mockKeyValue.storage;
+});
 jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   directories: { documents: '/data/user/0/com.varelune.player/files/' },
   createDownloadTask: jest.fn((options: { id: string }) => {
@@ -60,9 +65,10 @@ let completeHandler: jest.Mock;
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeEach(() => {
+beforeEach(async () => {
   // Every task keeps a quiet-period timer; fake ones are dropped with the test instead of holding jest up.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  await mockKeyValue.storage?.clear();
   jest.resetModules();
   mockService.created = [];
   mockService.left = [];
@@ -135,6 +141,35 @@ it('hands out the tasks of an earlier run, delivering done for one that finished
   expect(tasks.map((task) => task.id)).toEqual(['101', '102']);
   expect(seen.sort()).toEqual(['101 0.5', '102 done']);
   expect(completeHandler).toHaveBeenCalledWith('102');
+});
+
+it('keeps a finished download until released: noted before its done, handed out done after a restart, once a run', async () => {
+  const restart = () => {
+    jest.resetModules();
+    downloader = require('./downloader.native').downloader;
+  };
+  let foundAtDone: string[] = [];
+  downloader.start('101', 'https://archives.example/orvane_1.zip', `${DOCUMENTS}/orvane_1.zip`).on({
+    // A crash right at the done report: a new load of the twin must already know of it.
+    done: () => jest.isolateModules(() => void require('./downloader.native').downloader.keptDownloads().then((ids: string[]) => (foundAtDone = ids))),
+  });
+  mockService.created[0].task.handlers.done({ bytesDownloaded: 10, bytesTotal: 10, location: `${DOCUMENTS}/orvane_1.zip` });
+  await settle();
+  expect(foundAtDone).toEqual(['101']);
+  expect(await downloader.getExistingDownloadTasks()).toEqual([]);
+
+  restart();
+  const seen: string[] = [];
+  const [left, ...more] = await downloader.getExistingDownloadTasks();
+  left.on({ done: () => seen.push(`${left.id} done`) });
+  await settle();
+  expect([seen, more]).toEqual([['101 done'], []]);
+  expect(await downloader.getExistingDownloadTasks()).toEqual([]);
+  expect(await downloader.keptDownloads()).toEqual(['101']);
+
+  await downloader.release('101');
+  restart();
+  expect([await downloader.getExistingDownloadTasks(), await downloader.keptDownloads()]).toEqual([[], []]);
 });
 
 it('resumes a task an earlier run left paused, and only that one', async () => {
