@@ -152,7 +152,8 @@ function follow(serviceTask: ServiceTask, resumed: boolean): PhoneDownloadTask {
 /**
  * Downloads with the phone's background download service, which keeps a transfer going while the app is
  * away or not running. A task that finished while the app was not running is handed out by
- * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached.
+ * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached. So is one
+ * that finished in an earlier run and was never released (the app stopped before its album was marked).
  * A task that receives nothing for the quiet period fails; it is paused in the service, keeping its bytes,
  * and a new start of the same id continues it.
  */

@@ -72,7 +72,9 @@ function launch(id: string, url: string, destination: string, resumed: boolean):
  * Stopping (or a failure) ends a task: it is not continued after a restart, but its partial file and
  * checkpoint stay, so a new start of the same id, address and destination fetches only the missing bytes
  * (when the server's ETag still matches). A destination file without such a checkpoint is overwritten.
- * A transfer that receives no data for the quiet period fails, keeping its bytes in the same way.
+ * A transfer that receives no data for the quiet period fails, keeping its bytes in the same way. A finished
+ * download keeps its record, marked complete, until the app releases it: after a restart it is handed out again,
+ * already done, without fetching anything.
  */
 export const downloader: Downloader = {
   documentsPath: DOCUMENTS_PATH,
