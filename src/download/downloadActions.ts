@@ -44,10 +44,11 @@ export function updateAlbums(index: number, job: number | string, progress: numb
  */
 async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, job: number | string): Promise<boolean> {
   const unpacked = (getState().albumlist.albums ?? []).filter((album) => sameAlbumId(album.jobId, job));
+  if (unpacked.length === 0) return false;
   const written = await Promise.all(unpacked.map((album) => dispatch(updateAlbumsOnDB({ ...album, download_status: '1' }))));
   const outcome = new Map(unpacked.map((album, i) => [String(album.album_id), written[i]]));
   const list = getState().albumlist.albums;
-  if (!list || unpacked.length === 0) return false;
+  if (!list) return false;
   const albums = list.map((album) => {
     const marked = outcome.get(String(album.album_id));
     if (marked === undefined) return album;

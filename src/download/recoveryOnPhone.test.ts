@@ -19,7 +19,10 @@ jest.mock('../platform/downloader', () => jest.requireActual('../platform/downlo
 jest.mock('../platform/files', () => jest.requireActual('../platform/files/files.native'));
 jest.mock('../platform/unzip', () => jest.requireActual('../platform/unzip/unzip.native'));
 
-// The service forgets a task once it has completed, so after a restart it lists nothing.
+// The service forgets a task once it has completed: RNBackgroundDownloaderModuleImpl.kt emits the completion and
+// then cleans up the task's state (onComplete, lines 228-237; the DownloadManager path stops the task after
+// onSuccessfulDownload, lines 411-431), and its completeHandler does nothing on Android (lines 1002-1025). So after a
+// restart it lists nothing.
 jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   directories: { documents: '/data/user/0/com.varelune.player/files/' },
   createDownloadTask: jest.fn(() => {
