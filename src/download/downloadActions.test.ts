@@ -187,10 +187,10 @@ function holdTrackWrites(): { release: () => void } {
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const write = LibraryDb.updateTracks.bind(LibraryDb);
-  jest.spyOn(LibraryDb, 'updateTracks').mockImplementation(async (track) => {
+  const write = LibraryDb.updateTrackList.bind(LibraryDb);
+  jest.spyOn(LibraryDb, 'updateTrackList').mockImplementation(async (tracks) => {
     await held;
-    return write(track);
+    return write(tracks);
   });
   return { release };
 }
@@ -231,7 +231,7 @@ describe('marking an unpacked album', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a track path', () => jest.spyOn(LibraryDb, 'updateTracks').mockRejectedValueOnce(new Error('disk I/O error'))],
+    ['the track paths', () => jest.spyOn(LibraryDb, 'updateTrackList').mockRejectedValueOnce(new Error('disk I/O error'))],
     ['the album', () => jest.spyOn(LibraryDb, 'updateAlbum').mockRejectedValue(new Error('disk I/O error'))],
   ])('when the database does not take %s, the album goes back to idle and keeps its archive and task for another try', async (_what, fail) => {
     fail();

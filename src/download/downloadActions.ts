@@ -76,7 +76,7 @@ export function updateAlbumsOnDB(album: AlbumRecord): AppThunk<Promise<boolean>>
   };
 }
 
-/** Gives the album's tracks their local paths; resolves with whether every track got one. */
+/** Gives the album's tracks their local paths, all in one write; resolves with whether every track got one. */
 export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const folder = albumFolder(album);
@@ -93,23 +93,22 @@ export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Prom
       console.debug('the unpacked album folder is empty', album.name);
       return false;
     }
-    const written = await Promise.all(
-      tracks.map(async (track) => {
-        const url = trackPath(folder, topFolder, track.file_name);
-        if (url === null) {
-          console.debug('a track file name leads out of its album folder; the track stays without a path', track.id);
-          return false;
-        }
-        try {
-          await LibraryDb.updateTracks({ ...track, url, download_status: '1' });
-          return true;
-        } catch (error) {
-          dispatch({ type: TRACK_STATUS, fetching: false, error });
-          return false;
-        }
-      }),
-    );
-    return written.every(Boolean);
+    const located: TrackRecord[] = [];
+    for (const track of tracks) {
+      const url = trackPath(folder, topFolder, track.file_name);
+      if (url === null) {
+        console.debug('a track file name leads out of its album folder; the album stays without paths', track.id);
+        return false;
+      }
+      located.push({ ...track, url, download_status: '1' });
+    }
+    try {
+      await LibraryDb.updateTrackList(located);
+    } catch (error) {
+      dispatch({ type: TRACK_STATUS, fetching: false, error });
+      return false;
+    }
+    return true;
   };
 }
 
