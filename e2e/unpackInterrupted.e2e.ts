@@ -85,7 +85,7 @@ describe('a browser ended while an album is being finished', () => {
     await waitUntil('the unpacked archive to go', async () => !(await storedNames()).includes('sellomar_1.zip'));
     expect(await storedNames()).toEqual(['orvane_1', 'sellomar_1']);
     expect(await storedNames(`sellomar_1/${folder}`)).toEqual(tracks.map((track) => track.file).sort());
-    expect(await downloadCheckpoint(page, '102')).toBeNull();
+    await waitUntil('the finished task to be released', async () => (await downloadCheckpoint(page, '102')) === null);
     await plays(102);
   });
 
