@@ -5,11 +5,13 @@ import {
   callFiles,
   copyPart,
   downloadLog,
+  keptDownloads,
   opfsFiles,
   opfsSha256,
   openHarness,
   playFile,
   reattachDownloads,
+  releaseDownload,
   startDownload,
   stopDownload,
   unzipInPage,
@@ -128,6 +130,45 @@ describe('downloading an album archive', () => {
     await downloadWhole(page, '106', LARGE);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
     expect(await bytesSent(session.server, LARGE)).toBeLessThan(1.05 * size);
+    await page.context().close();
+  });
+
+  it('hands a finished download out again after a reload, done and with nothing fetched, until it is released', async () => {
+    const page = await openHarness(session.browser, session.server.url);
+    const key = 'sellomar_1';
+    await downloadWhole(page, '102', key);
+    expect(await reattachDownloads(page)).toEqual([]);
+    await page.reload();
+    await waitForPorts(page);
+    expect(await reattachDownloads(page)).toEqual(['102']);
+    expect(await waitForEnd(page, '102')).toMatchObject({ begin: [], progress: [], done: 1, errors: [] });
+    expect(await keptDownloads(page)).toEqual(['102']);
+    expect(await archiveRequests(session.server, key, 'GET')).toHaveLength(1);
+
+    await releaseDownload(page, '102');
+    await page.reload();
+    await waitForPorts(page);
+    expect([await reattachDownloads(page), await keptDownloads(page)]).toEqual([[], []]);
+    expect(await opfsSha256(page, archivePath(key))).toBe(archives[key].sha256);
+    await page.context().close();
+  });
+
+  it('takes a 206 for the whole file, asked for no range, as the whole answer, and continues it with its ETag', async () => {
+    const page = await openHarness(session.browser, session.server.url);
+    const key = 'quiren_2';
+    const { size, sha256, etag } = archives[key];
+    await setFaults(session.server, { wholeAsPartial: key });
+    await holdAt(key, 0.5);
+    await startDownload(page, '105', await archiveUrl(session.server, key), `${key}.zip`);
+    await waitForCheckpoint(page, '105', Math.floor(size * 0.3));
+    await reloadHeld(page);
+    expect(await reattachDownloads(page)).toEqual(['105']);
+    expect(await waitForEnd(page, '105')).toMatchObject({ done: 1, errors: [] });
+    expect(await opfsSha256(page, archivePath(key))).toBe(sha256);
+    const [whole, continuation, ...more] = await archiveRequests(session.server, key, 'GET');
+    expect([whole, more]).toEqual([expect.objectContaining({ status: 206, range: null }), []]);
+    expect(continuation).toMatchObject({ status: 206, ifRange: etag, complete: true });
+    expect(continuation.range).toMatch(/^bytes=[1-9]\d*-$/);
     await page.context().close();
   });
 

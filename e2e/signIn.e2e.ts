@@ -14,8 +14,9 @@ describe('signing in', () => {
     await byTestId(page, 'player-screen').waitFor();
     await byTestId(page, 'album-101').waitFor();
     expect(await page.locator('[data-testid^="album-10"]').count()).toBe(6);
-    // The track list is drawn once the library is read back: wait for it rather than count at once.
-    await page.locator('[data-testid^="track-row-"]').first().waitFor();
+    // The track list is read from the database after the albums, so it may come a moment after the tiles.
+    await byTestId(page, 'track-row-0').waitFor();
+    expect(await page.locator('[data-testid^="track-row-"]').count()).toBeGreaterThan(0);
     await page.context().close();
   });
 

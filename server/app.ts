@@ -13,7 +13,7 @@ import type { HasherOptions } from './passwords';
 import { API_PATH, handleApi } from './protocol';
 import { createSignInLimits, type SignInLimitOptions } from './signInLimits';
 import { serveStatic, type StaticOptions } from './staticFiles';
-import { CSP_REPORT_PATH, emptyCspReports, handleTestControl, TEST_PREFIX } from './testControl';
+import { CSP_REPORT_PATH, emptyCspReports, handleTestControl, HeldRequests, TEST_PREFIX } from './testControl';
 import { defaultTestSettings, updateTestSettings, type TestSettings } from './testSettings';
 
 export type { TestSettings } from './testSettings';
@@ -168,6 +168,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     connectOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
     reportUri: options.testControl ? CSP_REPORT_PATH : null,
   };
+  const held = new HeldRequests();
   let port = 0;
   const originOf = (req: IncomingMessage): string => {
     if (publicUrl) return publicUrl;
@@ -208,7 +209,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     } else if (archive && isAlbumKey(archive[1])) {
       await serveArchive(req, res, archive[1], url.searchParams.get(GRANT_PARAMETER), { library, settings, stats, grantHolds, log });
     } else if (pathname.startsWith(TEST_PREFIX) && options.testControl) {
-      await handleTestControl(req, res, pathname, { settings, stats, library, accounts, cspReports });
+      await handleTestControl(req, res, pathname, { settings, stats, library, accounts, cspReports, held });
     } else if (shared || pathname.startsWith('/pages/') || pathname.startsWith(TEST_PREFIX)) {
       sendJson(res, 404, { code: 0, status: 'fail', message: 'Not found.' });
     } else {

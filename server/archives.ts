@@ -262,6 +262,11 @@ export async function serveArchive(
     record.complete = true;
     return;
   }
+  if (req.method === 'HEAD' && settings.hangHead) {
+    // Neither headers nor an end: the client hears nothing until it gives up.
+    if (!res.destroyed) await new Promise((resolve) => res.once('close', resolve));
+    return;
+  }
   const archive = library.archives.get(key) as AlbumArchive;
   const evil = selects(settings.evilArchive, key);
   const lacking = !evil && selects(settings.lackingTrack, key);
@@ -288,9 +293,10 @@ export async function serveArchive(
   }
   const start = range.kind === 'partial' ? range.start : 0;
   const end = range.kind === 'partial' ? range.end : file.size - 1;
-  if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${file.size}`;
+  const partial = range.kind === 'partial' || (method === 'GET' && req.headers.range === undefined && file.size > 0 && selects(settings.wholeAsPartial, key));
+  if (partial) headers['Content-Range'] = `bytes ${start}-${end}/${file.size}`;
   headers['Content-Length'] = String(end - start + 1);
-  answer(range.kind === 'partial' ? 206 : 200, headers);
+  answer(partial ? 206 : 200, headers);
   if (method === 'HEAD' || file.size === 0) {
     res.end();
     record.complete = true;

@@ -22,6 +22,13 @@ export interface TestSettings {
   lackingTrack: AlbumKey | '*' | null;
   /** While true, every request but the test endpoints loses its connection unanswered, as with no network. */
   unreachable: boolean;
+  /** While true, archive HEAD requests get no answer: the connection stays open and silent until the client gives up. */
+  hangHead: boolean;
+  /**
+   * Album key or "*": a GET without a Range header is answered as some servers and CDNs do, with a 206 that covers
+   * the whole file (`Content-Range: bytes 0-<last>/<size>`) and the ETag.
+   */
+  wholeAsPartial: AlbumKey | '*' | null;
 }
 
 export class SettingsError extends Error {}
@@ -37,6 +44,8 @@ export function defaultTestSettings(): TestSettings {
     evilArchive: null,
     lackingTrack: null,
     unreachable: false,
+    hangHead: false,
+    wholeAsPartial: null,
   };
 }
 
@@ -77,6 +86,7 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         break;
       case 'cutOnce':
       case 'unreachable':
+      case 'hangHead':
         if (typeof value !== 'boolean') throw new SettingsError(`${name} must be true or false`);
         next[name] = value;
         break;
@@ -88,6 +98,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         break;
       case 'lackingTrack':
         next.lackingTrack = albumSelector(name, value);
+        break;
+      case 'wholeAsPartial':
+        next.wholeAsPartial = albumSelector(name, value);
         break;
       default:
         throw new SettingsError(`Unknown setting ${name}`);

@@ -42,6 +42,8 @@
       return tasks.map((task) => task.id);
     },
     stop: (id) => ports().downloader.stop(id),
+    release: (id) => ports().downloader.release(id),
+    kept: () => ports().downloader.keptDownloads().then((ids) => ids.sort()),
     log: (id) => logs[id],
     async sha256(path) {
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await (await fileOf(path)).arrayBuffer()));

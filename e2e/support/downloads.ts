@@ -19,6 +19,8 @@ interface DownloadProbe {
   start(id: string, url: string, name: string): void;
   reattach(): Promise<string[]>;
   stop(id: string): Promise<void>;
+  release(id: string): Promise<void>;
+  kept(): Promise<string[]>;
   log(id: string): DownloadLog | undefined;
   sha256(path: string): Promise<string>;
   opfsFiles(): Promise<string[]>;
@@ -58,6 +60,11 @@ export const startDownload = (page: Page, id: string, url: string, name: string)
 export const reattachDownloads = (page: Page) => page.evaluate(() => window.downloadProbe.reattach());
 
 export const stopDownload = (page: Page, id: string) => page.evaluate((taskId) => window.downloadProbe.stop(taskId), id);
+
+export const releaseDownload = (page: Page, id: string) => page.evaluate((taskId) => window.downloadProbe.release(taskId), id);
+
+/** Ids of the downloads whose file the downloader keeps, sorted. */
+export const keptDownloads = (page: Page) => page.evaluate(() => window.downloadProbe.kept());
 
 export async function downloadLog(page: Page, id: string): Promise<DownloadLog> {
   const log = await page.evaluate((taskId) => window.downloadProbe.log(taskId), id);

@@ -43,7 +43,15 @@ function listen(seen: Seen, task: DownloadTask, extra: DownloadHandlers = {}): D
 
 const newSeen = (): Seen => ({ events: [], last: new Map() });
 
-beforeEach(() => {
+// The key-value store keeps its items across a restart of the app (a fresh load of the modules).
+const mockKeyValue: { storage?: { clear(): Promise<void> } } = {};
+jest.mock('@react-native-async-storage/async-storage', () => {
+  mockKeyValue.storage ??= jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  return mockKeyValue.storage;
+});
+
+beforeEach(async () => {
+  await mockKeyValue.storage?.clear();
   // The service's transfers and the app's watch both run on timers; fake ones make a minute take no time.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   network = new FakeNetwork({ bytesPerSecond: 100 * KB });
@@ -116,6 +124,33 @@ describe('tasks of an earlier run', () => {
     expect(seen.last).toEqual(new Map([['102', 'done'], ['101', 'done']]));
     expect(seen.events).not.toContain('101 begin');
     expect(native.calls).toContainEqual(['completeHandler', '102']);
+  });
+
+  it('keep a finished download until released: noted before its done, handed out done after a restart, once a run', async () => {
+    network.serve(address('orvane_1'), 10 * KB);
+    let foundAtDone: string[] = [];
+    downloader.start('101', address('orvane_1'), archive('orvane_1')).on({
+      // A crash right at the done report: a new load of the twin must already know of it.
+      done: () => jest.isolateModules(() => void require('./downloader.native').downloader.keptDownloads().then((ids: string[]) => (foundAtDone = ids))),
+    });
+    await advance(2_000);
+    expect(foundAtDone).toEqual(['101']);
+    expect(await downloader.getExistingDownloadTasks()).toEqual([]);
+
+    native.restart();
+    startApp();
+    const seen = newSeen();
+    const [left, ...more] = await downloader.getExistingDownloadTasks();
+    listen(seen, left);
+    await advance(100);
+    expect([seen.events, more]).toEqual([['101 done'], []]);
+    expect(await downloader.getExistingDownloadTasks()).toEqual([]);
+    expect(await downloader.keptDownloads()).toEqual(['101']);
+
+    await downloader.release('101');
+    native.restart();
+    startApp();
+    expect([await downloader.getExistingDownloadTasks(), await downloader.keptDownloads()]).toEqual([[], []]);
   });
 
   it('resumes a task that the earlier run left paused, from its bytes, and only that one', async () => {

@@ -6,7 +6,8 @@ import {
   type DownloadTask as ServiceTask,
 } from '@kesha-antonov/react-native-background-downloader';
 import { checkedPath, documentsDirectory } from '../files/phoneStorage';
-import { DownloadTaskChannel } from './downloadTask';
+import { DownloadTaskChannel, finishedTask } from './downloadTask';
+import { finishedDownloads } from './finishedDownloads';
 import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadHandlers, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
@@ -145,7 +146,7 @@ class PhoneDownloadTask implements DownloadTask {
     } catch (error) {
       console.debug('completing the download task failed', this.id, error);
     }
-    this.report({ type: 'done', run: this.channel.run });
+    recordFinished(this.id).finally(() => this.report({ type: 'done', run: this.channel.run }));
   }
 
   private report(report: DownloadReport): void {
@@ -160,6 +161,30 @@ class PhoneDownloadTask implements DownloadTask {
     this.quiet?.touch();
     this.channel.receive(report);
   }
+}
+
+// Finished downloads whose done this run has reported, until released: their records are not handed out again.
+const finishedHere = new Set<string>();
+
+/** Notes a finished download before the app hears of it, so that a crash during the unpack still finds it. */
+async function recordFinished(id: string): Promise<void> {
+  finishedHere.add(id);
+  await finishedDownloads.add(id).catch((error: unknown) => console.debug('recording the finished download failed', id, error));
+}
+
+/** The finished downloads an earlier run never released, handed out done, beside the service's own tasks. */
+async function unreleasedFinished(handedOut: DownloadTask[]): Promise<DownloadTask[]> {
+  const ids = await finishedDownloads.ids().catch((error: unknown) => {
+    console.debug('reading the finished downloads failed', error);
+    return [];
+  });
+  const fresh = ids.filter((id) => !finishedHere.has(id) && !followed.has(id) && !handedOut.some((task) => task.id === id));
+  return fresh.map((id) => {
+    finishedHere.add(id);
+    const task = finishedTask(id, nextRun);
+    nextRun += 1;
+    return task;
+  });
 }
 
 function follow(serviceTask: ServiceTask, resumed: boolean): PhoneDownloadTask {
@@ -185,7 +210,8 @@ async function serviceTasksNow(): Promise<ServiceTask[]> {
 /**
  * Downloads with the phone's background download service, which keeps a transfer going while the app is
  * away or not running. A task that finished while the app was not running is handed out by
- * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached.
+ * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached. So is one
+ * that finished in an earlier run and was never released (the app stopped before its album was marked).
  * A transfer that receives nothing for the quiet period fails (a task waiting for its turn in the
  * service's queue is not one); it is paused in the service, keeping its bytes, and a new start of the same
  * id continues it.
@@ -236,7 +262,16 @@ export const downloader: Downloader = {
       }
       tasks.push(task);
     }
-    return tasks;
+    return [...tasks, ...(await unreleasedFinished(tasks))];
+  },
+
+  async release(id) {
+    finishedHere.delete(id);
+    await finishedDownloads.remove(id);
+  },
+
+  async keptDownloads() {
+    return [...new Set([...followed.keys(), ...stalled.keys(), ...finishedHere, ...(await finishedDownloads.ids())])];
   },
 
   async stop(id) {
