@@ -218,4 +218,10 @@ export const en = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'contains no subliminal messages and no hidden sounds of any kind. The brand is independent and is not affiliated with any religious, political or spiritual movement or organisation.',
+
+  // Accessibility: an album's place in the sequence and its download, as screen readers say it
+  a11y_sequence_place: 'number {n} in the sequence',
+  a11y_downloading: 'downloading, {n}%',
+  a11y_not_downloaded: 'not downloaded',
+  a11y_not_held: 'not in your library',
 } as const;

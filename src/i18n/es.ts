@@ -218,4 +218,10 @@ export const es: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'no contiene mensajes subliminales ni sonidos ocultos de ningún tipo. La marca es independiente y no está afiliada a ningún movimiento ni organización religiosa, política o espiritual.',
+
+  // Accessibility: an album's place in the sequence and its download, as screen readers say it
+  a11y_sequence_place: 'número {n} de la secuencia',
+  a11y_downloading: 'descargando, {n}%',
+  a11y_not_downloaded: 'no descargado',
+  a11y_not_held: 'no está en tu biblioteca',
 };

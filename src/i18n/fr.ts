@@ -219,4 +219,10 @@ export const fr: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'ne contient aucun message subliminal ni aucun son caché. La marque est indépendante et n’est affiliée à aucun mouvement ni à aucune organisation religieuse, politique ou spirituelle.',
+
+  // Accessibility: an album's place in the sequence and its download, as screen readers say it
+  a11y_sequence_place: 'numéro {n} de la séquence',
+  a11y_downloading: 'téléchargement, {n}%',
+  a11y_not_downloaded: 'non téléchargé',
+  a11y_not_held: 'absent de votre bibliothèque',
 };

@@ -13,7 +13,8 @@ export function ReadingPage({ title, testID, children }: Props) {
   return (
     <View style={styles.screen} testID={testID}>
       <ScreenHeader title={title} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* The page takes the keyboard's focus, so that the arrow keys scroll it. */}
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main" focusable>
         {children}
       </ScrollView>
     </View>
