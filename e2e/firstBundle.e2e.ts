@@ -33,7 +33,7 @@ const LATER = [
 describe('the first bundle of the web app', () => {
   it('is the one script the page loads, and draws the splash picture', () => {
     expect(pageScripts).toHaveLength(1);
-    expect(firstModules).toEqual(expect.arrayContaining(['/src/account/SplashPicture.tsx', '/assets/images/splashBg.webp']));
+    expect(firstModules).toEqual(expect.arrayContaining(['/src/account/SplashPicture.tsx', '/assets/images/splashBg.svg']));
   });
 
   it.each(LATER)('leaves %s to the bundle fetched while the splash shows', (_what, pattern) => {

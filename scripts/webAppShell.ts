@@ -33,6 +33,7 @@ const HEAD_LINKS = [
   `<link rel="manifest" href="/${MANIFEST_FILE}"/>`,
   `<meta name="theme-color" content="${Colors.blueColor}"/>`,
   '<link rel="apple-touch-icon" href="/icons/icon-180.png"/>',
+  '<link rel="icon" type="image/png" sizes="48x48" href="/icons/icon-48.png"/>',
 ].join('');
 
 /** Links the manifest from the page; a page that already links it is left as it is. */

@@ -80,7 +80,7 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
               style={[styles.row, selected && styles.rowSelected]}
               accessibilityRole="button"
               accessibilityLabel={entry.text}
-              {...currentItem(selected, entry.key === 'Logout' ? 'true' : 'page')}
+              {...currentItem(selected, entry.key === 'Logout' ? true : 'page')}
               testID={`menu-${entry.key}`}
             >
               <Image source={Images.sideMenuIcons[selected ? entry.icon_selected : entry.icon]} style={styles.icon} />

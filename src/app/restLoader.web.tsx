@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { SplashPicture } from '../account/SplashPicture';
+import type { AppStore } from './store';
 
 type RestOfApp = typeof import('./restOfApp');
 
@@ -38,10 +39,10 @@ export function restOfApp(): Promise<RestOfApp> {
 const LazyScreens = lazy(() => restOfApp().then((rest) => ({ default: rest.AppScreens })));
 
 /** The app's screens; until they arrive, the splash picture. */
-export function Screens() {
+export function Screens({ store }: { store?: AppStore }) {
   return (
     <Suspense fallback={<SplashPicture onDrawn={() => requestAnimationFrame(() => startLoading())} />}>
-      <LazyScreens />
+      <LazyScreens store={store} />
     </Suspense>
   );
 }

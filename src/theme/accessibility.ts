@@ -10,7 +10,7 @@ export function toggleButton(on: boolean) {
 }
 
 /** The current one of a set: the playing track, the current album, the menu row of the screen shown. */
-export function currentItem(current: boolean, kind: 'true' | 'page' = 'true') {
+export function currentItem(current: boolean, kind: true | 'page' = true) {
   return web ? { 'aria-current': current ? kind : undefined } : { accessibilityState: { selected: current } };
 }
 
