@@ -16,7 +16,7 @@ function modulesOf(script: string): string[] {
 
 const pageScripts = [...readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => match[1]);
 const firstModules = pageScripts.flatMap(modulesOf);
-const restScript = path.posix.join('_expo/static/js/web', readFileSync(path.join(dist, pageScripts[0]), 'utf8').match(/restOfApp-[0-9a-f]+\.js/)![0]);
+const restScript = path.posix.join('_expo/static/js/web', readFileSync(path.join(dist, pageScripts[0]), 'utf8').match(/restOfAppInStages-[0-9a-f]+\.js/)![0]);
 const restModules = modulesOf(restScript);
 
 // What the first screen does without: everything past the splash picture arrives while it shows.

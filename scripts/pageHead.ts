@@ -1,7 +1,9 @@
 // What the exported page says before any script runs: a description for search engines and link previews,
 // the body's margin taken away at once (react-native-web's own reset comes with the first bundle, and the
 // splash picture would move by the browser's 8 pixels when it arrives) and its ground in the app's dark blue,
-// and the splash picture asked for beside the first bundle rather than after it.
+// and the splash picture asked for beside the first bundle rather than after it. react-native-web draws a
+// picture as its box's background and keeps an invisible <img> of it stretched over the box, for saving and
+// dragging: fitted as the picture is drawn, that copy keeps the picture's proportions.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { Palette } from '../src/theme/colors';
@@ -25,7 +27,7 @@ export function withPageHead(html: string, splashUrl: string): string {
   if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the page head before');
   const head = [
     `<meta name="description" content="${PAGE_DESCRIPTION}"/>`,
-    `<style>body{margin:0;background-color:${Palette.headerGradientEnd}}</style>`,
+    `<style>body{margin:0;background-color:${Palette.headerGradientEnd}}img[draggable="false"]{object-fit:cover}</style>`,
     `<link rel="preload" as="image" type="image/svg+xml" href="${splashUrl}" fetchpriority="high"/>`,
   ].join('');
   return html.replace('</head>', `${head}</head>`);

@@ -19,7 +19,7 @@ setTimeout(() => startLoading(), LATEST_START_MS);
 async function load(): Promise<RestOfApp> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await import('./restOfApp');
+      return await (await import('./restOfAppInStages')).restOfAppInStages();
     } catch (error) {
       if (attempt >= ATTEMPTS) throw error;
       console.debug('loading the app failed, trying again', error);

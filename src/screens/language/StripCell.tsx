@@ -4,9 +4,9 @@ import type { AlbumRecord } from '../../app/records';
 import { currentItem } from '../../theme/accessibility';
 import { Images } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';
-import { coverImage, tileName } from '../player/AlbumTile';
+import { coverImage } from '../player/AlbumTile';
 import { ProgressPie } from '../player/ProgressPie';
-import { tileState } from '../player/tileState';
+import { tileName, tileState } from '../player/tileState';
 
 const W = Metrics.WIDTH;
 export const CELL_SIDE = (W - 80) / 6;

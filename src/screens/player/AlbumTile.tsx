@@ -1,31 +1,20 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { sameAlbumId, type AlbumRecord } from '../../app/records';
+import { sameAlbumId } from '../../app/records';
 import type { RootState } from '../../app/store';
-import { translate } from '../../i18n/translator';
 import { useLocale } from '../../i18n/useLocale';
-import { currentItem, fillIn } from '../../theme/accessibility';
+import { currentItem } from '../../theme/accessibility';
 import { Colors } from '../../theme/colors';
 import { Images, type AlbumCoverKey } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';
 import { ProgressPie } from './ProgressPie';
-import { tileState, type TileState } from './tileState';
+import { tileName, tileState } from './tileState';
 
 const W = Metrics.WIDTH;
 export const TILE_SIDE = (0.7 * W) / 3;
 
 export const coverImage = (key: string) => Images.albumCover[key as AlbumCoverKey] ?? Images.albumCover.album_empty;
-
-/** What a screen reader says of a tile: the title, then what the cover, the pie, the mark and the badge show. */
-export function tileName(album: AlbumRecord, shown: TileState): string {
-  const parts = [album.title];
-  if (shown.badge !== null) parts.push(fillIn(translate('a11y_sequence_place'), shown.badge));
-  if (shown.pie !== null) parts.push(fillIn(translate('a11y_downloading'), Math.floor(100 * shown.pie)));
-  else if (shown.downloadMark) parts.push(translate('a11y_not_downloaded'));
-  else if (album.is_downloadble === '0') parts.push(translate('a11y_not_held'));
-  return parts.join(', ');
-}
 
 interface Props {
   index: number;

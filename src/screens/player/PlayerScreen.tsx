@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -33,6 +33,9 @@ export function PlayerScreen() {
   const title = useSelector((state: RootState) => state.albumlist.currentAlbum?.title);
   const isConnected = usePlayerScreenStart();
   const panels = useAlbumPanels(isConnected);
+  // The track list and the album grid come in a second drawing, which React does in short slices: the
+  // screen's frame, already at its final size, shows at once and the page answers a tap meanwhile.
+  const complete = useDeferredValue(true, false);
   const { top } = useSafeAreaInsets();
   const [contentHeight, setContentHeight] = useState(() => firstContentHeight(top));
 
@@ -59,10 +62,10 @@ export function PlayerScreen() {
           />
         </View>
         <View style={{ height: contentHeight * 0.35 }}>
-          <TrackArea onTrackPress={onTrackPress} onFeedback={() => panels.indexUsingData('FEEDBACK')} onInfo={() => panels.indexUsingData('INFO')} />
+          <TrackArea onTrackPress={onTrackPress} onFeedback={() => panels.indexUsingData('FEEDBACK')} onInfo={() => panels.indexUsingData('INFO')} withList={complete} />
         </View>
         <View style={[styles.gridBand, { minHeight: contentHeight * 0.37 }]}>
-          <AlbumGrid onPress={onAlbumPress} onLongPress={onAlbumLong} />
+          {complete ? <AlbumGrid onPress={onAlbumPress} onLongPress={onAlbumLong} /> : null}
         </View>
         <AlbumPanels panels={panels} />
       </ScrollView>
