@@ -15,7 +15,7 @@ export function Root({ store }: { store?: AppStore }) {
 
   useEffect(() => {
     let mounted = true;
-    let stop = () => undefined as void;
+    let stop: () => void = () => undefined;
     restOfApp()
       .then((rest) => {
         if (!mounted) return false;

@@ -5,7 +5,7 @@ import { restOfApp } from './restLoader';
 import { Root } from './Root';
 
 export const APP_NAME = 'Varelune';
-// How long the first drawing waits for the splash picture; the page's ground has the splash's colour meanwhile.
+// How long the first drawing waits for the splash picture; the page's dark blue ground shows meanwhile.
 const SPLASH_PICTURE_WAIT_MS = 300;
 
 /** Registers the root component and hands the player its event handler, bound to the app's store. */

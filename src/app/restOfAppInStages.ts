@@ -3,7 +3,6 @@
 // libraries at a time instead, each step in a task of its own, leaves before the modules that use them.
 type RestOfApp = typeof import('./restOfApp');
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const STEPS: readonly (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/elements'),
