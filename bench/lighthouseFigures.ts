@@ -13,7 +13,7 @@ const PAUSE_AFTER_LOAD_MS = 6000;
 type Scores = Record<(typeof CATEGORIES)[number], number>;
 
 interface LighthouseResult {
-  lhr: { categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>; audits: Record<string, { score: number | null; title: string }> };
+  lhr: { categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>; audits: Record<string, { score: number | null; title: string; displayValue?: string }> };
 }
 
 /** Lighthouse's mobile run of one address in the browser listening on `port`, keeping the profile's storage. */
@@ -32,7 +32,9 @@ async function audit(url: string, port: number): Promise<{ scores: Scores; faile
   const { categories, audits } = result.lhr;
   const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((categories[id].score ?? 0) * 100)])) as Scores;
   const failed = CATEGORIES.flatMap((id) =>
-    categories[id].auditRefs.filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score! < 1).map((ref) => `${id}: ${audits[ref.id].title}`),
+    categories[id].auditRefs
+      .filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score! < 1)
+      .map((ref) => `${id}: ${audits[ref.id].title}${audits[ref.id].displayValue ? ` (${audits[ref.id].displayValue})` : ''}`),
   );
   return { scores, failed };
 }
