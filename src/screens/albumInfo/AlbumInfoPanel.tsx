@@ -1,4 +1,4 @@
-import { Image, Modal, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../i18n/translator';
 import { Colors, Palette } from '../../theme/colors';
 import { Images } from '../../theme/images';
@@ -56,7 +56,7 @@ export function AlbumInfoPanel({ visible, record, title, onClose }: Props) {
             renderItem={({ item }) => <Row row={item} />}
             stickySectionHeadersEnabled={false}
             contentContainerStyle={styles.list}
-            focusable
+            focusable={Platform.OS === 'web'}
             testID="info-list"
           />
         </View>
