@@ -88,9 +88,9 @@ describe('the moment a download ends', () => {
     await releaseHold(session.server, 'database');
     await tile(105).locator('[data-testid="cover-colour"]').waitFor();
     await tile(105).click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.getAttribute("aria-selected") === "true"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement).innerText !== '00:00');
     await byTestId(page, 'play-pause-button').click();
     expect(await byTestId(page, 'alert').count()).toBe(0);
   });

@@ -10,7 +10,7 @@ beforeAll(async () => {
   page = await openApp(session.browser, session.server.url);
   await byTestId(page, 'login-screen').waitFor();
   // The brand face is in place (it swaps in when loaded), so what is drawn in another face is the font's gap.
-  await page.waitForFunction(`document.fonts.check('16px "SFUIDisplay-Regular"')`);
+  await page.waitForFunction(() => document.fonts.check('16px "SFUIDisplay-Regular"'));
   cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
