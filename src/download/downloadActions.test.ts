@@ -17,7 +17,7 @@ import {
 } from '../../test/doubles/downloader';
 import { files } from '../platform/files';
 import { addFile, addFolder, clearFiles, fileText } from '../../test/doubles/files';
-import { failUnzip, resetUnzip, whenUnzipped, type UnzipCall } from '../../test/doubles/unzip';
+import { failUnzip, resetUnzip, unzipCalls, whenUnzipped, type UnzipCall } from '../../test/doubles/unzip';
 import { resetStorageRoom, storageRoom } from '../../test/doubles/storageSpace';
 import { shownToasts } from '../../test/doubles/toasts';
 import { ALBUM_KEYS, freshStore, HELD, settle } from '../../test/support/player';
@@ -115,6 +115,9 @@ describe('downloading an album', () => {
       [`${root}/sellomar_2/F/sellomar_2 - 02. Song 2.mp3`, '1'],
     ]);
     expect((await paths(101))[0]).toEqual([`${root}/orvane_1/Orvane 1/orvane_1 - 01. Song 1.mp3`, '1']);
+    // The unpacker is told each album's track file names, to write them under those very names.
+    const names = async (id: number) => (await LibraryDb.getSongsByAlbumId(id)).map((track) => track.file_name);
+    expect(unzipCalls().map((call) => call.trackFiles)).toEqual([await names(103), await names(101)]);
     expect(['orvane_1', 'sellomar_2'].map((key) => albumAt(key).album)).toEqual([
       expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
       expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
@@ -138,16 +141,19 @@ describe('downloading an album', () => {
     expect(startedDownloads()).toHaveLength(2);
   });
 
-  it('an archive that fails to unpack is a failed download: alert, idle album, archive and partial folder gone, nothing marked', async () => {
+  it.each([
+    ['arrived damaged', 'damaged', en.alert_unpack_failed],
+    ['is in a form the app does not unpack', 'unsupported', en.alert_archive_unreadable],
+  ] as const)('an archive that %s is a failed download: its own alert, idle album, archive and partial folder gone, nothing marked', async (_name, kind, message) => {
     await start('orvane_1');
     emitBegin('101', 10);
     // The unpacker stops at a bad entry after writing the ones before it.
     const folder = albumFolder(albumAt('orvane_1').album);
     addFile(`${folder}/Orvane 1/orvane_1 - 01. Song 1.mp3`, 'first track');
-    failUnzip('bad archive');
+    failUnzip('bad archive', kind);
     emitDone('101');
     await settle();
-    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([['Varelune', message]]);
     expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
     expect(await files.exists(folder)).toBe(false);
@@ -168,7 +174,7 @@ describe('downloading an album', () => {
     emitDone('101');
     await settle();
     const { album } = albumAt('orvane_1');
-    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([['Varelune', en.alert_archive_unreadable]]);
     expect(album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect([await files.exists(archivePath(album)), await files.exists(albumFolder(album))]).toEqual([false, false]);
     expect((await LibraryDb.getAllAlbum()).find((row) => row.album_id === 101)?.download_status).toBe('0');

@@ -8,7 +8,7 @@ import { appState } from '../platform/appState';
 import { downloader, type DownloadTask } from '../platform/downloader';
 import { files } from '../platform/files';
 import { toasts } from '../platform/toasts';
-import { unzipper } from '../platform/unzip';
+import { UnzipError, unzipper } from '../platform/unzip';
 import { albumFolder, archivePath, trackPath } from './albumPaths';
 import { hasRoomFor, keepAlbums } from './storageRoom';
 
@@ -91,6 +91,12 @@ function showDownloadError(message: string): void {
   alerts.alert(translate('download_error_title'), message, [{ text: 'OK' }], { cancelable: false });
 }
 
+/** An archive that another download will not mend is told apart from one that may have arrived damaged. */
+function showUnpackError(error: unknown): void {
+  const unreadable = error instanceof UnzipError && error.kind === 'unsupported';
+  alerts.alert('Varelune', translate(unreadable ? 'alert_archive_unreadable' : 'alert_unpack_failed'), [{ text: 'OK' }], { cancelable: false });
+}
+
 function showNoRoom(): void {
   alerts.alert('Varelune', translate('alert_not_enough_storage'), [{ text: 'OK' }], { cancelable: false });
 }
@@ -117,7 +123,7 @@ async function requireEveryTrack(album: AlbumRecord): Promise<void> {
   );
   const missing = tracks.filter((_, i) => !present[i]).map((track) => track.file_name);
   if (missing.length === 0) return;
-  throw new Error(`the archive lacks ${missing.length} of the album's ${tracks.length} tracks`);
+  throw new UnzipError(`The archive lacks ${missing.length} of the album's ${tracks.length} tracks.`, 'unsupported');
 }
 
 /**
@@ -127,11 +133,12 @@ async function requireEveryTrack(album: AlbumRecord): Promise<void> {
  */
 async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
   try {
-    await unzipper.unzip(archivePath(album), albumFolder(album));
+    const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+    await unzipper.unzip(archivePath(album), albumFolder(album), tracks.map((track) => track.file_name));
     await requireEveryTrack(album);
   } catch (error) {
     console.debug('unpacking the album failed', album.name, error);
-    showDownloadError(translate('download_error_msg'));
+    showUnpackError(error);
     await dispatch(updateAlbums(index, -1, -1, '0'));
     await discardDownload(album);
     return;

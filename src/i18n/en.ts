@@ -218,4 +218,9 @@ export const en = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'contains no subliminal messages and no hidden sounds of any kind. The brand is independent and is not affiliated with any religious, political or spiritual movement or organisation.',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'This album’s archive is in a form the app cannot unpack, so downloading it again will not help. Please let us know which album it is.',
+  alert_unpack_failed: 'This album could not be unpacked: its archive arrived damaged or the storage failed. Please download it again.',
 } as const;

@@ -218,4 +218,9 @@ export const es: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'no contiene mensajes subliminales ni sonidos ocultos de ningún tipo. La marca es independiente y no está afiliada a ningún movimiento ni organización religiosa, política o espiritual.',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'El archivo de este álbum tiene una forma que la aplicación no puede descomprimir, así que descargarlo de nuevo no servirá. Indíquenos de qué álbum se trata.',
+  alert_unpack_failed: 'No se pudo descomprimir este álbum: su archivo llegó dañado o falló el almacenamiento. Descárguelo de nuevo.',
 };

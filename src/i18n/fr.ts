@@ -219,4 +219,10 @@ export const fr: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'ne contient aucun message subliminal ni aucun son caché. La marque est indépendante et n’est affiliée à aucun mouvement ni à aucune organisation religieuse, politique ou spirituelle.',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'L’archive de cet album a une forme que l’application ne sait pas décompresser\u00a0: la télécharger de nouveau n’y changera rien. Veuillez nous indiquer de quel album il s’agit.',
+  alert_unpack_failed:
+    'Cet album n’a pas pu être décompressé\u00a0: son archive est arrivée endommagée ou le stockage a échoué. Veuillez le télécharger de nouveau.',
 };
