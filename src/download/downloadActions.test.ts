@@ -126,6 +126,19 @@ describe('downloading an album', () => {
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
   });
 
+  it('never takes a hidden name or __MACOSX for the top folder', async () => {
+    whenUnzipped((call) => {
+      unpacked()(call);
+      addFile(`${call.targetFolder}/.unpacking/left.mp3`);
+      addFile(`${call.targetFolder}/__MACOSX/._x`);
+    });
+    await start('orvane_1');
+    emitBegin('101', 10);
+    emitDone('101');
+    await settle();
+    expect((await LibraryDb.getSongsByAlbumId(101))[0].url).toBe(`${downloader.documentsPath}/orvane_1/Orvane 1/orvane_1 - 01. Song 1.mp3`);
+  });
+
   it.each([
     ['in the foreground shows the download alert', 'active', [en.download_error_msg], []],
     ['in the background shows a toast instead', 'background', [], ['connection reset']],

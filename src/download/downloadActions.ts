@@ -9,7 +9,7 @@ import { downloader, type DownloadTask } from '../platform/downloader';
 import { files } from '../platform/files';
 import { toasts } from '../platform/toasts';
 import { UnzipError, unzipper } from '../platform/unzip';
-import { albumFolder, archivePath, trackPath } from './albumPaths';
+import { albumFolder, archivePath, topFolderOf, trackPath } from './albumPaths';
 import { hasRoomFor, keepAlbums } from './storageRoom';
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
@@ -60,7 +60,7 @@ export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk {
     let topFolder: string | undefined;
     let tracks;
     try {
-      [topFolder] = await files.listFolder(folder);
+      topFolder = topFolderOf(await files.listFolder(folder));
       tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
     } catch (error) {
       console.debug('reading the unpacked album failed', album.name, error);
@@ -113,7 +113,7 @@ async function discardDownload(album: AlbumRecord): Promise<void> {
  */
 async function requireEveryTrack(album: AlbumRecord): Promise<void> {
   const folder = albumFolder(album);
-  const [topFolder] = await files.listFolder(folder);
+  const topFolder = topFolderOf(await files.listFolder(folder));
   const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
   const present = await Promise.all(
     tracks.map((track) => {

@@ -1,11 +1,9 @@
-import { Directory, File } from 'expo-file-system';
 import { inflateSync } from 'fflate';
 import { crc32 } from 'node:zlib';
-import { fileUrl } from '../../src/platform/files/phoneStorage';
 
 /**
  * react-native-zip-archive's native module as its Android code reads (9.5.1, over zip4j 2.11.5), for the
- * phone twin's tests: it unpacks onto expo-file-system's files, which jest-expo keeps in memory.
+ * phone twin's tests, over the phone's files as the test gives them.
  *
  * - `unzip(zip, dest, charset, entries)` with entries goes to `extractSelectedEntries`
  *   (android/src/main/java/com/rnziparchive/RNZipArchiveModule.java, lines 171-180 and 285-359): the
@@ -107,27 +105,35 @@ function extract(zip: Uint8Array, header: Header): Uint8Array {
   return data;
 }
 
-export function fakeZipArchiveModule() {
+/** The phone's files, by absolute path. */
+export interface PhoneDisk {
+  read(path: string): Uint8Array;
+  write(path: string, bytes: Uint8Array): void;
+  /** Makes the folder and those above it (Java's mkdirs). */
+  makeFolder(path: string): void;
+}
+
+export function fakeZipArchiveModule(disk: PhoneDisk) {
   const calls: ZipArchiveCall[] = [];
   const module = {
     calls,
     async unzip(zipFilePath: string, destDirectory: string, charset: string, entries: string[] | null): Promise<string> {
       calls.push({ zipFilePath, destDirectory, charset, entries });
-      const zip = await new File(fileUrl(zipFilePath)).bytes();
+      const zip = disk.read(zipFilePath);
       const all = headers(zip, charset);
       const selected = entries ? all.filter((header) => matchesSelection(header.name, entries)) : all;
       if (selected.length === 0) throw Object.assign(new Error('None of the requested entries were found in the archive'), { code: 'ERR_INVALID_ARGS' });
-      new Directory(fileUrl(destDirectory)).create({ intermediates: true, idempotent: true });
+      disk.makeFolder(destDirectory);
       for (const header of selected) {
         const segments = stripTrailingSlash(header.name).split('/');
         if (segments.includes('..')) throw Object.assign(new Error('Found Zip Path Traversal Vulnerability'), { code: 'ERR_UNSAFE_PATH' });
         const path = `${destDirectory}/${segments.join('/')}`;
         if (header.isDirectory) {
-          new Directory(fileUrl(path)).create({ intermediates: true, idempotent: true });
+          disk.makeFolder(path);
           continue;
         }
-        new Directory(fileUrl(path.slice(0, path.lastIndexOf('/')))).create({ intermediates: true, idempotent: true });
-        new File(fileUrl(path)).write(extract(zip, header));
+        disk.makeFolder(path.slice(0, path.lastIndexOf('/')));
+        disk.write(path, extract(zip, header));
       }
       return destDirectory;
     },

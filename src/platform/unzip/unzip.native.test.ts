@@ -13,9 +13,15 @@ jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   directories: { documents: '/data/user/0/com.varelune.player/files' },
 }));
 
+const makeFolder = (folder: string) => new Directory(fileUrl(folder)).create({ intermediates: true, idempotent: true });
+
 // expo-file-system runs its own JavaScript over the in-memory native module jest-expo gives it;
-// react-native-zip-archive its own over a native module that unpacks as its Android code does.
-const zipArchive = fakeZipArchiveModule();
+// react-native-zip-archive its own over a native module that unpacks as its Android code does, onto those files.
+const zipArchive = fakeZipArchiveModule({
+  read: (file) => new File(fileUrl(file)).bytesSync(),
+  write: (file, bytes) => new File(fileUrl(file)).write(bytes),
+  makeFolder,
+});
 NativeModules.RNZipArchive = zipArchive;
 
 const fixture = (file: string) => ARCHIVE_FIXTURES.find((each) => each.file === file)!;
@@ -36,7 +42,7 @@ function filesUnder(folder: string): Map<string, Uint8Array> {
 }
 
 function putArchive(name: string, bytes: Uint8Array): string {
-  new Directory(fileUrl(DOCUMENTS)).create({ intermediates: true, idempotent: true });
+  makeFolder(DOCUMENTS);
   const archive = `${DOCUMENTS}/${name}.zip`;
   new File(fileUrl(archive)).write(bytes);
   return archive;
