@@ -27,8 +27,9 @@ const appProject = (displayName, testMatch) => ({
 });
 
 module.exports = {
-  // Screens, real SQLite and real HTTP share the machine with many test workers.
-  testTimeout: 30000,
+  // Screens, real SQLite and real HTTP share the machine with many test workers; in a fresh checkout the
+  // first test of a screen also compiles every module the screen loads (one ran past 30 s at a load of 60).
+  testTimeout: 60000,
   projects: [
     appProject('app', ['<rootDir>/src/**/*.test.ts?(x)']),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),

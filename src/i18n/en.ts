@@ -233,4 +233,9 @@ export const en = {
   a11y_downloading: 'downloading, {n}%',
   a11y_not_downloaded: 'not downloaded',
   a11y_not_held: 'not in your library',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'This album’s archive is in a form the app cannot unpack, so downloading it again will not help. Please let us know which album it is.',
+  alert_unpack_failed: 'This album could not be unpacked: its archive arrived damaged or the storage failed. Please download it again.',
 } as const;

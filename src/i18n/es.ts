@@ -233,4 +233,9 @@ export const es: Record<keyof typeof en, string> = {
   a11y_downloading: 'descargando, {n}%',
   a11y_not_downloaded: 'no descargado',
   a11y_not_held: 'no está en tu biblioteca',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'El archivo de este álbum tiene una forma que la aplicación no puede descomprimir, así que descargarlo de nuevo no servirá. Indíquenos de qué álbum se trata.',
+  alert_unpack_failed: 'No se pudo descomprimir este álbum: su archivo llegó dañado o falló el almacenamiento. Descárguelo de nuevo.',
 };
