@@ -242,12 +242,11 @@ export class FakeBackgroundDownloader {
 
   /**
    * Makes the module known to React Native's JavaScript under its name, with the events going to its
-   * DeviceEventEmitter, and makes the platform Android. Call it after `jest.resetModules()` and before the
+   * DeviceEventEmitter. Call it after `jest.resetModules()` and before the
    * library is first required, in the same module registry; again after a restart of the app.
    */
   install(): void {
     const reactNative = require('react-native') as typeof import('react-native');
-    reactNative.Platform.OS = 'android';
     this.module.documents = this.documents;
     (reactNative.NativeModules as Record<string, unknown>).RNBackgroundDownloader = this.module;
     this.emitter = reactNative.DeviceEventEmitter;
