@@ -305,6 +305,12 @@ export class FakeTrackPlayer {
     return this.items.length;
   }
 
+  /** The queued addresses the player could not open (as `playable` tells), in queue order. */
+  unopenable(): string[] {
+    const { playable } = this.settings;
+    return playable ? this.items.map((item) => String(item.url)).filter((url) => !playable(url)) : [];
+  }
+
   // ---- the module's and the player's insides ----
 
   private call<T>(name: string, args: unknown[], needsService: boolean, work: () => Promise<T>): Promise<T> {
