@@ -30,11 +30,9 @@ const HELD = ['orvane_1', 'sellomar_1', 'sellomar_2', 'quiren_3', 'quiren_2', 'q
 const IDS = { orvane_1: '101', sellomar_1: '102', sellomar_2: '103', quiren_3: '106', quiren_2: '105', quiren_1: '104' } as const;
 
 let root: string;
+// What the app logs when something it called failed (and whatever React complains of): a rejection nobody
+// handles fails the test by itself.
 const problems: string[] = [];
-const onUnhandled = (reason: unknown) => problems.push(`unhandled rejection: ${String(reason)}`);
-
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
 
 afterEach(async () => {
   // The drawer must be gone before real timers come back.
@@ -124,6 +122,9 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   await fireEvent.press(screen.getByTestId('login-button'));
   await until('the player screen', () => screen.queryByTestId('player-screen') !== null && albums().length === 6);
   expect(quests()).toEqual(['isCustomer', 'returnAlbums']);
+  // The root set the player up; the player screen asks again, and the player's refusal changes nothing.
+  expect(player.calls.filter(([method]) => method === 'setupPlayer').length).toBeGreaterThan(1);
+  expect(player.headlessTasks).toHaveLength(1);
   expect(JSON.parse((await doubles.credentials.getItem('user')) ?? '{}')).toEqual({ username: EMAIL, password: PASSWORD });
 
   // Five albums tapped at once: the service runs four transfers and queues the fifth without a word.
@@ -132,6 +133,10 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   await until('four transfers and one queued', () => downloads.transferring().length === 4 && downloads.queued().length === 1);
   expect(downloads.queued()).toEqual([IDS.quiren_2]);
   expect(network.headRequests).toEqual(tapped.map((key) => service.archives.get(key)?.url));
+  const started = downloads.calls.filter(([method]) => method === 'download').map(([, options]) => options as Record<string, unknown>);
+  expect(started.map(({ id, url, destination }) => [id, url, destination])).toEqual(
+    tapped.map((key) => [IDS[key], service.archives.get(key)?.url, path.join(filesDir, `${key}.zip`)]),
+  );
 
   // The second album's server goes silent part of the way in: after 30 s it fails, and the queued one
   // (waiting longer than that for its turn) does not.
@@ -170,7 +175,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
 
   // A tap loads an album paused at its first track; play starts it.
   await fireEvent.press(tile('sellomar_2'));
-  await until('the album queued', () => player.queueLength === 4 && selectedRow() === 0);
+  await until('the album queued, paused at its first track', () => player.queueLength === 4 && selectedRow() === 0 && store.getState().playback.state === 2);
   expect(player.unopenable()).toEqual([]);
   await fireEvent.press(screen.getByTestId('play-pause-button'));
   await until('playing', () => store.getState().playback.state === 3);
@@ -200,7 +205,13 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   expect(player.unopenable()).toEqual([]);
   expect(alertTexts()).toEqual([]);
 
-  // Sign-out: the service is told, the player stops, the sign-in screen returns.
+  // Sign-out while a download waits for a server that has not answered yet (so its album shows no job):
+  // the service is told, the download and the player stop, and the sign-in screen has nothing to say.
+  network.answer(service.archives.get('quiren_1')!.url, 'silent');
+  await fireEvent.press(tile('quiren_1'));
+  await until('the sixth album connecting', () => downloads.transferring().includes(IDS.quiren_1));
+  await act(() => jest.advanceTimersByTimeAsync(5_000));
+  expect(percentOf('quiren_1')).toBeUndefined();
   await fireEvent.press(screen.getByTestId('menu-button'));
   // The drawer's rows count as hidden to the test renderer.
   await fireEvent.press(screen.getByTestId('menu-Logout', { includeHiddenElements: true }));
@@ -209,5 +220,10 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   await until('the queue emptied', () => player.queueLength === 0);
   expect(quests()).toEqual(['isCustomer', 'returnAlbums', 'deviceDisable']);
   expect(await doubles.credentials.getItem('user')).toBeNull();
+  expect(downloads.calls).toContainEqual(['stopTask', IDS.quiren_1]);
+  expect(downloads.transferring()).toEqual([]);
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  expect(alertTexts()).toEqual([]);
+  expect(toast.shown).toHaveLength(1);
   expect(problems).toEqual([]);
 }, 300_000);
