@@ -29,7 +29,8 @@ const FILE_NAMES = { sellomar_2: { 1: 'Sellomar 2 - 01. Pluie sur les feuilles, 
 const HELD = ['orvane_1', 'sellomar_1', 'sellomar_2', 'quiren_3', 'quiren_2', 'quiren_1'] as const;
 const IDS = { orvane_1: '101', sellomar_1: '102', sellomar_2: '103', quiren_3: '106', quiren_2: '105', quiren_1: '104' } as const;
 
-let root: string;
+let root: string | undefined;
+let sqlite: FakeSqlite | undefined;
 // What the app logs when something it called failed (and whatever React complains of): a rejection nobody
 // handles fails the test by itself.
 const problems: string[] = [];
@@ -39,7 +40,8 @@ afterEach(async () => {
   await cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  fs.rmSync(root, { recursive: true, force: true });
+  sqlite?.closeAll();
+  if (root) fs.rmSync(root, { recursive: true, force: true });
 });
 
 const isFile = (file: string | null) => file !== null && (fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false);
@@ -71,7 +73,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   const toast = new FakeToastAndroid();
   [downloads, player, zip, toast].forEach((native) => native.install());
   new FakeFileSystem(filesDir).install();
-  const sqlite = new FakeSqlite(filesDir);
+  sqlite = new FakeSqlite(filesDir);
   sqlite.install();
   usePhoneTwins(['audioPlayer', 'downloader', 'files', 'http', 'sql', 'storageSpace', 'toasts', 'unzip']);
   const service = createPhoneService(network, { email: EMAIL, password: PASSWORD, held: [...HELD], folders: FOLDERS, fileNames: FILE_NAMES });

@@ -8,15 +8,15 @@ import { fileUriOf, javaFilePath } from './androidUri';
  * Kotlin reads (android/src/main/java/expo/modules/filesystem/, line numbers as shipped):
  *
  * - FileSystemModule.kt: `documentDirectory` and `cacheDirectory` are Uri.fromFile of the app's folders
- *   with a "/" added (82-88); `availableDiskSpace` is the files folder's usable space (98-100); `info`
- *   (157-170) gives exists and isDirectory of new File(URI); the File and Directory classes (172-310) take
+ *   with a "/" added (85-91); `availableDiskSpace` is the files folder's usable space (101-103); `info`
+ *   (157-170) gives exists and isDirectory of new File(URI); the File and Directory classes (172-448) take
  *   the address as given and hand it back as `uri`, a directory's with a "/" added (FileSystemDirectory.kt
  *   `asString`).
  * - FileSystemPath.kt and unifiedfile/JavaFile.kt: a path is new File(URI.create(address)), so an address
  *   Java cannot parse fails when it is used; only the app's own folders may be read or written
- *   (`checkPermission`: outside them `exists` is false and the rest throws); `delete` (104-118) fails for
+ *   (`checkPermission`: outside them `exists` is false and the rest throws); `delete` (107-121) fails for
  *   what does not exist and deletes a folder with all it holds.
- * - FileSystemDirectory.kt `listAsRecords` (104-124): a folder that does not exist lists nothing, a file in
+ * - FileSystemDirectory.kt `listAsRecords` (104-123): a folder that does not exist lists nothing, a file in
  *   its place is refused; each entry is Uri.fromFile of the child (JavaFile.listFilesAsUnified), a folder's
  *   with a "/" added. java.io.File.listFiles keeps the directory's own order, which on a phone's file
  *   systems (ext4, f2fs) follows name hashes, not names: the fake lists in reverse name order, so nothing

@@ -7,12 +7,12 @@ import Database from 'better-sqlite3';
  * run the library's own JavaScript (build/SQLiteDatabase.js, SQLiteStatement.js) and the app over it. It
  * behaves as the Kotlin reads (android/src/main/java/expo/modules/sqlite/, line numbers as shipped):
  *
- * - SQLiteModule.kt: `defaultDatabaseDirectory` is the files folder's canonical path and "/SQLite" (38-41);
+ * - SQLiteModule.kt: `defaultDatabaseDirectory` is the files folder's canonical path and "/SQLite" (37-40);
  *   `ensureDatabasePathExists` (179-194) makes the folder; opening a path that is already open shares its
  *   connection (`openConnection`, 144-168); `closeAsync` closes it.
  * - NativeDatabase.kt: `execAsync` runs the whole text (sqlite3_exec); `prepareAsync` compiles a statement
  *   and fails with SQLite's message.
- * - NativeStatement.kt `run` (96-145): parameters passed as a list bind by position (key + 1), others by
+ * - NativeStatement.kt `run` (87-137): parameters passed as a list bind by position (key + 1), others by
  *   name; the first step's row comes back as `firstRowValues` (an empty list when there is none), with
  *   `lastInsertRowId` and `changes` of the connection; `step` and `getAll` go on from there; a failed step
  *   throws SQLite's message. SQLiteValues.kt `normalizeBindParam`: a whole number binds as an INTEGER (a
