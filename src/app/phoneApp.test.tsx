@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { exoPlayerFilePath } from '../../test/native/androidUri';
 import { FakeBackgroundDownloader, FakeNetwork } from '../../test/native/backgroundDownloader';
 import { FakeFileSystem } from '../../test/native/fileSystem';
@@ -11,8 +11,13 @@ import { FakeSqlite } from '../../test/native/sqlite';
 import { FakeToastAndroid } from '../../test/native/toastAndroid';
 import { FakeTrackPlayer } from '../../test/native/trackPlayer';
 import { FakeZipArchive } from '../../test/native/zipArchive';
+import { openAlerts, pressAlertButton } from '../../test/doubles/alerts';
+import { appState } from '../../test/doubles/appState';
 import { createPhoneService } from '../../test/support/phoneService';
+import { en } from '../i18n/en';
+import { credentials } from '../platform/credentials';
 import type { AppStore } from './store';
+import { setServiceUrl } from './settings';
 
 // The whole app on the phone's code path: the real entry and root, and the phone twins over their
 // libraries' real JavaScript, with only the native modules faked as their Kotlin and Java read
@@ -84,25 +89,12 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
     });
   }
 
-  const stores: AppStore[] = [];
-  const storeModule = require('./store') as typeof import('./store');
-  const { createStore } = storeModule;
-  jest.spyOn(storeModule, 'createStore').mockImplementation(() => {
-    const store = createStore();
-    stores.push(store);
-    return store;
-  });
-  (require('./settings') as typeof import('./settings')).setServiceUrl(service.apiUrl);
-  const doubles = {
-    alerts: require('../../test/doubles/alerts') as typeof import('../../test/doubles/alerts'),
-    appState: (require('../../test/doubles/appState') as typeof import('../../test/doubles/appState')).appState,
-    credentials: (require('../platform/credentials') as typeof import('../platform/credentials')).credentials,
-  };
-  const { en } = require('../i18n/en') as typeof import('../i18n/en');
-  const alertTexts = () => doubles.alerts.openAlerts().map((alert) => alert.message ?? alert.title);
+  setServiceUrl(service.apiUrl);
+  const alertTexts = () => openAlerts().map((alert) => alert.message ?? alert.title);
   const quests = () => service.received.map((post) => post.quest);
 
-  // The entry registers the root component under the app's name; the platform then draws it.
+  // The entry registers the root component under the app's name; the platform then draws it. The app's
+  // modules load from here on, after the twins and their native fakes are in place.
   const { AppRegistry } = require('react-native') as typeof import('react-native');
   const registered = new Map<string, () => ComponentType>();
   const registerComponent = AppRegistry.registerComponent.bind(AppRegistry);
@@ -111,13 +103,16 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
     return registerComponent(key, provider, section);
   });
   require('../../index');
-  const App = registered.get('Varelune')!();
+  const App = registered.get('Varelune')!() as () => ReactElement<{ store: AppStore }>;
+  // The registered component draws the root with the store the entry made.
+  const { store } = App().props;
   await render(<App />);
-  const [store] = stores;
   const albums = () => store.getState().albumlist.albums ?? [];
 
-  // Splash, then sign-in: two posts, and the library is written.
-  await until('the sign-in screen', () => screen.queryByTestId('login-screen') !== null);
+  // The splash for its three seconds, then sign-in: two posts, and the library is written.
+  await act(() => jest.advanceTimersByTimeAsync(2_900));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  await until('the sign-in screen', () => screen.queryByTestId('login-screen') !== null, 1_000);
   expect(screen.queryByTestId('splash-screen')).toBeNull();
   await fireEvent.changeText(screen.getByTestId('login-email'), ` ${EMAIL} `);
   await fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
@@ -127,7 +122,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   // The root set the player up; the player screen asks again, and the player's refusal changes nothing.
   expect(player.calls.filter(([method]) => method === 'setupPlayer').length).toBeGreaterThan(1);
   expect(player.headlessTasks).toHaveLength(1);
-  expect(JSON.parse((await doubles.credentials.getItem('user')) ?? '{}')).toEqual({ username: EMAIL, password: PASSWORD });
+  expect(JSON.parse((await credentials.getItem('user')) ?? '{}')).toEqual({ username: EMAIL, password: PASSWORD });
 
   // Five albums tapped at once: the service runs four transfers and queues the fifth without a word.
   const tapped = ['orvane_1', 'sellomar_1', 'sellomar_2', 'quiren_3', 'quiren_2'] as const;
@@ -147,7 +142,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   network.answer(stalling, 'silent');
   await until('the stall reported', () => alertTexts().length > 0, 45_000);
   expect(alertTexts()).toEqual([en.download_error_msg]);
-  await act(() => doubles.alerts.pressAlertButton('OK'));
+  await act(() => pressAlertButton('OK'));
   expect(percentOf('sellomar_1')).toBeUndefined();
   const others = tapped.filter((key) => key !== 'sellomar_1');
   await until('the four others unpacked', () => others.every(isColour));
@@ -193,13 +188,13 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   await fireEvent.press(tile('quiren_1'));
   await until('the sixth album receiving', () => percentOf('quiren_1') !== undefined && downloads.transferring().includes(IDS.quiren_1));
   await act(async () => {
-    doubles.appState.set('background');
+    appState.set('background');
     downloads.breakConnection(IDS.quiren_1);
   });
   await act(async () => player.advancePlayback(181));
   await until('the toast', () => toast.shown.length > 0);
   expect(toast.shown).toEqual([{ message: 'Software caused connection abort', duration: 1, gravity: 81, xOffset: 25, yOffset: 50 }]);
-  await act(async () => doubles.appState.set('active'));
+  await act(async () => appState.set('active'));
   await until('the fourth track marked', () => selectedRow() === 3);
   await until('the state taken up', () => store.getState().playback.currentTrack === '4_sellomar_2');
   expect(store.getState().playback.state).toBe(3);
@@ -217,11 +212,11 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   await fireEvent.press(screen.getByTestId('menu-button'));
   // The drawer's rows count as hidden to the test renderer.
   await fireEvent.press(screen.getByTestId('menu-Logout', { includeHiddenElements: true }));
-  await act(() => doubles.alerts.pressAlertButton('Ok'));
+  await act(() => pressAlertButton('Ok'));
   await until('the sign-in screen again', () => screen.queryByTestId('login-screen') !== null);
   await until('the queue emptied', () => player.queueLength === 0);
   expect(quests()).toEqual(['isCustomer', 'returnAlbums', 'deviceDisable']);
-  expect(await doubles.credentials.getItem('user')).toBeNull();
+  expect(await credentials.getItem('user')).toBeNull();
   expect(downloads.calls).toContainEqual(['stopTask', IDS.quiren_1]);
   expect(downloads.transferring()).toEqual([]);
   await act(() => jest.advanceTimersByTimeAsync(60_000));
