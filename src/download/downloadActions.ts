@@ -5,7 +5,7 @@ import { translate } from '../i18n/translator';
 import { LibraryDb } from '../library/libraryDb';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { downloader, type DownloadTask } from '../platform/downloader';
+import { downloader, type DownloadHandlers, type DownloadTask } from '../platform/downloader';
 import { files } from '../platform/files';
 import { toasts } from '../platform/toasts';
 import { UnzipError, unzipper } from '../platform/unzip';
@@ -191,6 +191,28 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
   keepAlbums();
 }
 
+// The tasks this run has started or taken up, until they end. One that has not begun (waiting its turn in
+// the phone's download service, or for the server's first answer) gives its album no job id yet, and is
+// stopped with the others all the same.
+const followed = new Set<string>();
+
+type FollowHandlers = DownloadHandlers & Required<Pick<DownloadHandlers, 'done' | 'error'>>;
+
+function follow(task: DownloadTask, handlers: FollowHandlers): void {
+  followed.add(task.id);
+  task.on({
+    ...handlers,
+    done: () => {
+      followed.delete(task.id);
+      handlers.done();
+    },
+    error: (message) => {
+      followed.delete(task.id);
+      handlers.error(message);
+    },
+  });
+}
+
 /**
  * Takes up a download an earlier run left finished or that finished while the app was away. When the app
  * stopped after the album was marked in the database, only the archive and the record remain to go.
@@ -246,7 +268,7 @@ export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
     }
     await cleanUp;
     // A second tap before the begin report joins the running task rather than starting another.
-    downloader.start(String(album.album_id), album.download_url, archivePath(album)).on({
+    follow(downloader.start(String(album.album_id), album.download_url, archivePath(album)), {
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
       progress: (fraction) => dispatch(updateAlbums(index, album.album_id, fraction, '0')),
       done: () => {
@@ -261,10 +283,13 @@ export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
   };
 }
 
-/** Stops these albums' tasks; each partial archive stays where it is. */
-export function stopDownloads(ids: (number | string)[]): void {
-  ids.forEach((job) => {
-    const id = String(job);
+/**
+ * Stops every task this run follows, begun or not. In the browser each partial archive stays where it is;
+ * the phone's download service deletes a stopped task's file.
+ */
+export function stopDownloads(): void {
+  [...followed].forEach((id) => {
+    followed.delete(id);
     downloader.stop(id).catch((error: unknown) => console.debug('stopping the download failed', id, error));
   });
 }
@@ -286,7 +311,7 @@ export function downloadResumeZipAlbum(): AppThunk {
       const index = albums.findIndex((album) => sameAlbumId(album.album_id, task.id));
       if (index === -1) return;
       const album = albums[index];
-      task.on({
+      follow(task, {
         progress: (fraction) => dispatch(updateAlbums(index, task.id, fraction, '0')),
         done: () => {
           takeUpFinished(dispatch, album, index, task.id).catch((error: unknown) => console.debug('finishing the download failed', error));
