@@ -159,7 +159,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   expect(alertTexts()).toEqual([]);
 
   // Every tapped album is playable: the library gives each track the path of its unpacked file, and the
-  // archives are gone.
+  // archives and the downloader's notes of them are gone.
   const library = sqlite.read('varelune.db');
   for (const key of tapped) {
     const stored = library.prepare('select download_status from album_master where album_id = ?').get(Number(IDS[key])) as { download_status: string };
@@ -171,6 +171,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
     expect(fs.existsSync(path.join(filesDir, `${key}.zip`))).toBe(false);
   }
   library.close();
+  expect([...storage.items.keys()].filter((key) => key.startsWith('varelune_finished_download:'))).toEqual([]);
 
   // A tap loads an album paused at its first track; play starts it.
   await fireEvent.press(tile('sellomar_2'));

@@ -21,7 +21,7 @@ import zlib from 'node:zlib';
  *   refused one are already on storage. Progress goes out as "zipArchiveProgressEvent" with `filePath` and
  *   `progress` (761-777). It resolves with the target folder. `openZipFile` (699-705) hands the charset to
  *   zip4j; an unknown charset is Java's UnsupportedCharsetException.
- * - ZipErrorCodes.java `mapException` (75-100): ERR_UNSAFE_PATH for a SecurityException; for a
+ * - ZipErrorCodes.java `mapException` (25-50): ERR_UNSAFE_PATH for a SecurityException; for a
  *   ZipException, ERR_CORRUPT_ARCHIVE when its message has "not a zip", "corrupt", "invalid" or
  *   "malformed"; ERR_FILE_NOT_FOUND for a FileNotFoundException; else ERR_UNZIP.
  * - zip4j, headers/HeaderReader.java: the end record is looked for at the end and back over a comment
