@@ -3,6 +3,8 @@ import path from 'node:path';
 import { downloadFigures } from './downloadFigures';
 import { floodFigure } from './floodFigure';
 import { gapFigure } from './gapFigure';
+import { layoutFigures } from './layoutFigures';
+import { lighthouseFigures } from './lighthouseFigures';
 import { startFigures } from './startFigures';
 
 // scripts/bench.mjs builds the app, the port harness and the empty reference app before this runs.
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
   await downloadFigures();
   await gapFigure();
   await startFigures(path.join(ROOT, 'dist'), path.join(ROOT, 'bench', 'empty', 'dist'));
+  await layoutFigures(path.join(ROOT, 'bench', 'empty', 'dist'));
+  await lighthouseFigures();
 }
 
 main().catch((error: unknown) => {

@@ -13,7 +13,7 @@ let page: Page;
 
 const tile = (id: number) => byTestId(page, `album-${id}`);
 const rowTexts = () => page.locator('[data-testid^="track-row-"]').allInnerTexts();
-const currentRow = () => page.locator('[data-testid^="track-row-"][aria-selected="true"]').getAttribute('data-testid');
+const currentRow = () => page.locator('[data-testid^="track-row-"][aria-current="true"]').getAttribute('data-testid');
 const percentShown = async (id: number) => Number((await tile(id).locator('[data-testid="progress-percent"]').innerText()).replace('%', ''));
 let archives: Record<string, ArchiveInfo>;
 
@@ -81,12 +81,12 @@ describe('an album from download to sequence', () => {
 
   it('plays a downloaded album: paused at the first track, then playing, then the next track', async () => {
     await tile(101).click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-selected') === 'true');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     expect(await byTestId(page, 'header-title').innerText()).toBe('ORVANE 1');
     await byTestId(page, 'play-pause-button').click();
     await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText !== '00:00');
     await byTestId(page, 'next-button').click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-1"]')?.getAttribute('aria-selected') === 'true');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-1"]')?.getAttribute('aria-current') === 'true');
     expect(await mediaActions(page)).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
   });
 
@@ -104,7 +104,7 @@ describe('an album from download to sequence', () => {
     await byTestId(page, 'repeat-button').click();
     expect(await alertMessage(page)).toBe(en.alert_to_confirm_sequence_repeat);
     await pressAlertButton(page, 'OK');
-    expect(await byTestId(page, 'repeat-button').getAttribute('aria-checked')).toBe('true');
+    expect(await byTestId(page, 'repeat-button').getAttribute('aria-pressed')).toBe('true');
 
     // In sequence mode neither the media keys nor the screen offer next or previous.
     await byTestId(page, 'play-pause-button').click();

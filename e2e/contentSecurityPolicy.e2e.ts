@@ -65,7 +65,7 @@ async function tripCanary(): Promise<void> {
 
 async function playFirstTrack(): Promise<void> {
   await tile(101).click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-selected') === 'true');
+  await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
   await byTestId(page, 'play-pause-button').click();
   await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText !== '00:00');
   await byTestId(page, 'play-pause-button').click();

@@ -47,13 +47,13 @@ describe('downloads that go wrong', () => {
 
   it('a corrupted archive is never marked downloaded, and the bad archive is not kept', async () => {
     await setFaults(session.server, { corruptArchive: 'quiren_3' });
-    await failsToDownload(page, 106);
+    await failsToDownload(page, 106, en.alert_unpack_failed);
     expect((await storedNames()).filter((name) => name.includes('quiren_3.zip'))).toEqual([]);
   });
 
   it('an archive with entries that leave its folder writes nothing outside it', async () => {
     await setFaults(session.server, { evilArchive: 'quiren_2' });
-    await failsToDownload(page, 105);
+    await failsToDownload(page, 105, en.alert_archive_unreadable);
     const names = await storedNames();
     expect(names.filter((name) => /escape\.txt|abs\.txt/.test(name))).toEqual([]);
   });
@@ -88,7 +88,7 @@ describe('the moment a download ends', () => {
     await releaseHold(session.server, 'database');
     await tile(105).locator('[data-testid="cover-colour"]').waitFor();
     await tile(105).click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-selected') === 'true');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     await byTestId(page, 'play-pause-button').click();
     await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement).innerText !== '00:00');
     await byTestId(page, 'play-pause-button').click();

@@ -33,7 +33,7 @@ describe('choosing the language', () => {
     await openFromMenu(page, 'SettingScreen', 'language-screen');
     expect(await headerText(page)).toBe('LANGUAGE');
     await byTestId(page, 'language-item-1').waitFor();
-    expect(await byTestId(page, 'language-item-1').getAttribute('aria-selected')).toBe('true');
+    expect(await byTestId(page, 'language-item-1').getAttribute('aria-checked')).toBe('true');
 
     await byTestId(page, 'language-item-0').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="language-screen"] [data-testid="header-title"]')?.textContent === 'LANGAGE');
@@ -48,7 +48,7 @@ describe('choosing the language', () => {
     await page.mouse.wheel(350, 0);
     await page.waitForFunction(() => document.querySelector('[data-testid="language-screen"] [data-testid="header-title"]')?.textContent === 'IDIOMA');
     expect(await storedItems(page)).toEqual({ language: 'es', languageindex: '2' });
-    expect(await byTestId(page, 'language-item-2').getAttribute('aria-selected')).toBe('true');
+    expect(await byTestId(page, 'language-item-2').getAttribute('aria-checked')).toBe('true');
 
     await openFromMenu(page, 'IntroductionScreen', 'introduction-screen');
     expect(await headerText(page)).toBe('INTRODUCCIÓN');

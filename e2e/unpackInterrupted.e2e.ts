@@ -46,7 +46,7 @@ async function openApp(): Promise<void> {
 /** The album plays: its first track is chosen and its time moves on. */
 async function plays(id: number): Promise<void> {
   await tile(id).click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-selected') === 'true');
+  await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
   await byTestId(page, 'play-pause-button').click();
   await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement).innerText !== '00:00');
   await byTestId(page, 'play-pause-button').click();

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
       await tile(id).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
     }
     await tile(101).click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-selected') === 'true');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     await byTestId(page, 'play-pause-button').click();
     await page.waitForFunction(() => ((document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText ?? '') >= '00:02');
     await shoot(page, '02-player-playing');

@@ -11,6 +11,7 @@ const CLI = path.join(__dirname, 'accounts-cli.ts');
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 
 describe('the accounts command', () => {
+  // Six starts of tsx, each of which can take several seconds on a machine shared with other test runs.
   it('adds accounts, grants, revokes and renews albums, lists them, and refuses unknown album keys', async () => {
     const data = await tempDir();
     const cli = (...args: string[]) => run(TSX, [CLI, ...args], { env: { ...process.env, VARELUNE_DATA_DIR: data.dir } });
@@ -43,5 +44,5 @@ describe('the accounts command', () => {
     } finally {
       await data.remove();
     }
-  }, 90_000);
+  }, 120_000);
 });

@@ -58,7 +58,7 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="login-screen">
+    <View style={styles.screen} role="main" testID="login-screen">
       <Image source={Images.longinBg} style={commanStyle.coverBackground} resizeMode="cover" testID="login-background" />
       <Image source={Images.longinLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Varelune" />
       {logInReady ? <ActivityIndicator size="large" color={Colors.yellowColor} style={styles.busy} testID="login-busy" /> : null}

@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import { menuButton } from '../app/navigation/menuButton';
 import type { AppDispatch } from '../app/store';
-import { Translator } from '../i18n/translator';
+import { translate, Translator } from '../i18n/translator';
 import { focusControl } from '../platform/focus';
 import { keyValue } from '../platform/keyValue';
+import { currentItem } from '../theme/accessibility';
 import { Colors } from '../theme/colors';
 import { Images } from '../theme/images';
 import { Metrics } from '../theme/metrics';
@@ -66,7 +67,7 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   };
 
   return (
-    <SafeAreaView style={styles.menu} testID="side-menu">
+    <SafeAreaView style={styles.menu} role="navigation" aria-label={translate('a11y_menu')} testID="side-menu">
       <ScrollView>
         {routers.map((entry) => {
           const selected = entry.key === selectedMenu;
@@ -79,7 +80,7 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
               style={[styles.row, selected && styles.rowSelected]}
               accessibilityRole="button"
               accessibilityLabel={entry.text}
-              accessibilityState={{ selected }}
+              {...currentItem(selected, entry.key === 'Logout' ? true : 'page')}
               testID={`menu-${entry.key}`}
             >
               <Image source={Images.sideMenuIcons[selected ? entry.icon_selected : entry.icon]} style={styles.icon} />

@@ -125,6 +125,18 @@ describe('logging out', () => {
     expect(startedDownloads()).toHaveLength(2);
   });
 
+  it('stops a download that has not begun yet, whose album shows no job', async () => {
+    const index = albumIndex(store, '2');
+    const album = store.getState().albumlist.albums![index];
+    await store.dispatch(downloadZipAlbum(album, index));
+    service.replies.push(json({ code: '1', status: 'success' }));
+    await showMenu();
+    await askToLogOut();
+    await act(() => pressAlertButton('Ok'));
+    await waitFor(() => expect(resetToAuthStack).toHaveBeenCalled());
+    expect(stoppedDownloads()).toEqual([String(album.album_id)]);
+  });
+
   it.each<[string, Reply, string]>([
     ['no answer', { status: 502, type: 'text/html', body: '<html>Bad gateway</html>' }, en.networl_error],
     ['a success in other letter case', json({ code: 1, status: 'Success' }), en.alert_server_wrong_resopnse],

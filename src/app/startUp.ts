@@ -1,7 +1,9 @@
 import { Translator } from '../i18n/translator';
 import { audioPlayer } from '../platform/audioPlayer';
+import { appState } from '../platform/appState';
 import { keyValue } from '../platform/keyValue';
 import { createPlaybackHandler } from '../player/playbackService';
+import { updatePlayback } from '../player/queueActions';
 import { START_UP_REMOTE_CONTROLS } from '../player/remoteControls';
 import { libraryHere } from './libraryPlace';
 import type { AppStore } from './store';
@@ -31,4 +33,15 @@ export async function startUp(): Promise<boolean> {
     console.debug('reading the stored language failed', error);
     return false;
   }
+}
+
+/**
+ * Runs the app over a store: the start-up work, and the player's state read again whenever the app comes
+ * back to the foreground. `ready` resolves as `startUp` does; `stop` ends the following.
+ */
+export function runApp(store: AppStore): { ready: Promise<boolean>; stop: () => void } {
+  const stop = appState.subscribe((state) => {
+    if (state === 'active') void store.dispatch(updatePlayback());
+  });
+  return { ready: startUp(), stop };
 }

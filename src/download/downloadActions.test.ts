@@ -119,12 +119,28 @@ describe('downloading an album', () => {
       [`${root}/sellomar_2/F/sellomar_2 - 02. Song 2.mp3`, '1'],
     ]);
     expect((await paths(101))[0]).toEqual([`${root}/orvane_1/Orvane 1/orvane_1 - 01. Song 1.mp3`, '1']);
+    // The unpacker is told each album's track file names, to write them under those very names.
+    const names = async (id: number) => (await LibraryDb.getSongsByAlbumId(id)).map((track) => track.file_name);
+    expect(unzipCalls().map((call) => call.trackFiles)).toEqual([await names(103), await names(101)]);
     expect(['orvane_1', 'sellomar_2'].map((key) => albumAt(key).album)).toEqual([
       expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
       expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
     ]);
     expect((await LibraryDb.getAllAlbum()).filter((album) => album.download_status === '1').map((album) => album.album_id)).toEqual([101, 103]);
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+  });
+
+  it('never takes a hidden name or __MACOSX for the top folder', async () => {
+    whenUnzipped((call) => {
+      unpacked()(call);
+      addFile(`${call.targetFolder}/.unpacking/left.mp3`);
+      addFile(`${call.targetFolder}/__MACOSX/._x`);
+    });
+    await start('orvane_1');
+    emitBegin('101', 10);
+    emitDone('101');
+    await settle();
+    expect((await LibraryDb.getSongsByAlbumId(101))[0].url).toBe(`${downloader.documentsPath}/orvane_1/Orvane 1/orvane_1 - 01. Song 1.mp3`);
   });
 
   it.each([
@@ -142,16 +158,19 @@ describe('downloading an album', () => {
     expect(startedDownloads()).toHaveLength(2);
   });
 
-  it('an archive that fails to unpack is a failed download: alert, idle album, archive and partial folder gone, nothing marked', async () => {
+  it.each([
+    ['arrived damaged', 'damaged', en.alert_unpack_failed],
+    ['is in a form the app does not unpack', 'unsupported', en.alert_archive_unreadable],
+  ] as const)('an archive that %s is a failed download: its own alert, idle album, archive and partial folder gone, nothing marked', async (_name, kind, message) => {
     await start('orvane_1');
     emitBegin('101', 10);
     // The unpacker stops at a bad entry after writing the ones before it.
     const folder = albumFolder(albumAt('orvane_1').album);
     addFile(`${folder}/Orvane 1/orvane_1 - 01. Song 1.mp3`, 'first track');
-    failUnzip('bad archive');
+    failUnzip('bad archive', kind);
     emitDone('101');
     await settle();
-    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([['Varelune', message]]);
     expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
     expect(await files.exists(folder)).toBe(false);
@@ -173,7 +192,7 @@ describe('downloading an album', () => {
     emitDone('101');
     await settle();
     const { album } = albumAt('orvane_1');
-    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([['Varelune', en.alert_archive_unreadable]]);
     expect(album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect([await files.exists(archivePath(album)), await files.exists(albumFolder(album))]).toEqual([false, false]);
     expect((await LibraryDb.getAllAlbum()).find((row) => row.album_id === 101)?.download_status).toBe('0');
@@ -334,7 +353,8 @@ describe('at start, after a crash during or after an unpack', () => {
   /** The app marked the album in the database before it stopped. */
   async function downloadedBefore(key: string): Promise<void> {
     const { album } = albumAt(key);
-    unpacked()({ archivePath: archivePath(album), targetFolder: albumFolder(album) });
+    const trackFiles = (await LibraryDb.getSongsByAlbumId(album.album_id)).map((track) => track.file_name);
+    unpacked()({ archivePath: archivePath(album), targetFolder: albumFolder(album), trackFiles });
     const folder = albumFolder(album);
     const [top] = await files.listFolder(folder);
     for (const track of await LibraryDb.getSongsByAlbumId(album.album_id)) {
@@ -357,7 +377,7 @@ describe('at start, after a crash during or after an unpack', () => {
     leaveFinishedFromEarlierRun(['101']);
     await restart();
     expect(startedDownloads()).toEqual([]);
-    expect(unzipCalls()).toEqual([{ archivePath: archivePath(albumAt('orvane_1').album), targetFolder: albumFolder(albumAt('orvane_1').album) }]);
+    expect(unzipCalls()).toEqual([expect.objectContaining({ archivePath: archivePath(albumAt('orvane_1').album), targetFolder: albumFolder(albumAt('orvane_1').album) })]);
     expect(albumAt('orvane_1').album).toMatchObject({ download_status: '1', jobId: -1, downloadProgress: -1 });
     expect(await trackUrls(101)).toEqual([expect.stringMatching(/Song 1\.mp3$/), expect.stringMatching(/Song 2\.mp3$/)]);
     expect(await files.listFolder(root())).toEqual(['orvane_1']);

@@ -5,11 +5,11 @@ import { translate } from '../i18n/translator';
 import { LibraryDb } from '../library/libraryDb';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { downloader, type DownloadTask } from '../platform/downloader';
+import { downloader, type DownloadHandlers, type DownloadTask } from '../platform/downloader';
 import { files } from '../platform/files';
 import { toasts } from '../platform/toasts';
-import { unzipper } from '../platform/unzip';
-import { albumFolder, archivePath, externalStoragePath, trackPath } from './albumPaths';
+import { UnzipError, unzipper } from '../platform/unzip';
+import { albumFolder, archivePath, externalStoragePath, topFolderOf, trackPath } from './albumPaths';
 import { hasRoomFor, keepAlbums } from './storageRoom';
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
@@ -83,7 +83,7 @@ export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Prom
     let topFolder: string | undefined;
     let tracks;
     try {
-      [topFolder] = await files.listFolder(folder);
+      topFolder = topFolderOf(await files.listFolder(folder));
       tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
     } catch (error) {
       console.debug('reading the unpacked album failed', album.name, error);
@@ -116,6 +116,12 @@ function showDownloadError(message: string): void {
   alerts.alert(translate('download_error_title'), message, [{ text: 'OK' }], { cancelable: false });
 }
 
+/** An archive that another download will not mend is told apart from one that may have arrived damaged. */
+function showUnpackError(error: unknown): void {
+  const unreadable = error instanceof UnzipError && error.kind === 'unsupported';
+  alerts.alert('Varelune', translate(unreadable ? 'alert_archive_unreadable' : 'alert_unpack_failed'), [{ text: 'OK' }], { cancelable: false });
+}
+
 function showNoRoom(): void {
   alerts.alert('Varelune', translate('alert_not_enough_storage'), [{ text: 'OK' }], { cancelable: false });
 }
@@ -138,7 +144,7 @@ async function settleDownload(album: AlbumRecord): Promise<void> {
 /** The album's tracks as the database names them, and whether the file of each is in the album folder. */
 async function trackFiles(album: AlbumRecord): Promise<{ tracks: TrackRecord[]; present: boolean[] }> {
   const folder = albumFolder(album);
-  const [topFolder] = await files.listFolder(folder);
+  const topFolder = topFolderOf(await files.listFolder(folder));
   const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
   const present = await Promise.all(
     tracks.map((track) => {
@@ -157,7 +163,7 @@ async function requireEveryTrack(album: AlbumRecord): Promise<void> {
   const { tracks, present } = await trackFiles(album);
   const missing = tracks.filter((_, i) => !present[i]).map((track) => track.file_name);
   if (missing.length === 0) return;
-  throw new Error(`the archive lacks ${missing.length} of the album's ${tracks.length} tracks`);
+  throw new UnzipError(`The archive lacks ${missing.length} of the album's ${tracks.length} tracks.`, 'unsupported');
 }
 
 /**
@@ -170,11 +176,12 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
   try {
     // What an interrupted unpack left in the folder goes first.
     await files.deleteFolder(albumFolder(album));
-    await unzipper.unzip(archivePath(album), albumFolder(album));
+    const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+    await unzipper.unzip(archivePath(album), albumFolder(album), tracks.map((track) => track.file_name));
     await requireEveryTrack(album);
   } catch (error) {
     console.debug('unpacking the album failed', album.name, error);
-    showDownloadError(translate('download_error_msg'));
+    showUnpackError(error);
     await dispatch(updateAlbums(index, -1, -1, '0'));
     await discardDownload(album);
     return;
@@ -182,6 +189,28 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
   if (!(await dispatch(updateAlbums(-1, job, -1, '1')))) return;
   await settleDownload(album);
   keepAlbums();
+}
+
+// The tasks this run has started or taken up, until they end. One that has not begun (waiting its turn in
+// the phone's download service, or for the server's first answer) gives its album no job id yet, and is
+// stopped with the others all the same.
+const followed = new Set<string>();
+
+type FollowHandlers = DownloadHandlers & Required<Pick<DownloadHandlers, 'done' | 'error'>>;
+
+function follow(task: DownloadTask, handlers: FollowHandlers): void {
+  followed.add(task.id);
+  task.on({
+    ...handlers,
+    done: () => {
+      followed.delete(task.id);
+      handlers.done();
+    },
+    error: (message) => {
+      followed.delete(task.id);
+      handlers.error(message);
+    },
+  });
 }
 
 /**
@@ -239,7 +268,7 @@ export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
     }
     await cleanUp;
     // A second tap before the begin report joins the running task rather than starting another.
-    downloader.start(String(album.album_id), album.download_url, archivePath(album)).on({
+    follow(downloader.start(String(album.album_id), album.download_url, archivePath(album)), {
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
       progress: (fraction) => dispatch(updateAlbums(index, album.album_id, fraction, '0')),
       done: () => {
@@ -254,10 +283,13 @@ export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
   };
 }
 
-/** Stops these albums' tasks; each partial archive stays where it is. */
-export function stopDownloads(ids: (number | string)[]): void {
-  ids.forEach((job) => {
-    const id = String(job);
+/**
+ * Stops every task this run follows, begun or not. In the browser each partial archive stays where it is;
+ * the phone's download service deletes a stopped task's file.
+ */
+export function stopDownloads(): void {
+  [...followed].forEach((id) => {
+    followed.delete(id);
     downloader.stop(id).catch((error: unknown) => console.debug('stopping the download failed', id, error));
   });
 }
@@ -279,7 +311,7 @@ export function downloadResumeZipAlbum(): AppThunk {
       const index = albums.findIndex((album) => sameAlbumId(album.album_id, task.id));
       if (index === -1) return;
       const album = albums[index];
-      task.on({
+      follow(task, {
         progress: (fraction) => dispatch(updateAlbums(index, task.id, fraction, '0')),
         done: () => {
           takeUpFinished(dispatch, album, index, task.id).catch((error: unknown) => console.debug('finishing the download failed', error));

@@ -1,4 +1,5 @@
 import type { AppStore } from '../app/store';
+import { FakeAsyncStorage } from '../../test/native/asyncStorage';
 import { FakeBackgroundDownloader, FakeNetwork } from '../../test/native/backgroundDownloader';
 import { usePhoneDownloader } from '../../test/native/phoneTwins';
 
@@ -39,6 +40,8 @@ beforeEach(async () => {
     },
   });
   usePhoneDownloader(native);
+  // The phone's downloader notes finished downloads in AsyncStorage.
+  new FakeAsyncStorage().install();
   jest.spyOn(globalThis, 'fetch').mockImplementation(network.fetch as typeof fetch);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 

@@ -227,4 +227,15 @@ export const en = {
   update_ready: 'A new version of Varelune is ready. It opens the next time you start the app.',
   update_start_now: 'Start now',
   update_later: 'Later',
+
+  // Accessibility: an album's place in the sequence and its download, as screen readers say it
+  a11y_sequence_place: 'number {n} in the sequence',
+  a11y_downloading: 'downloading, {n}%',
+  a11y_not_downloaded: 'not downloaded',
+  a11y_not_held: 'not in your library',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'This album’s archive is in a form the app cannot unpack, so downloading it again will not help. Please let us know which album it is.',
+  alert_unpack_failed: 'This album could not be unpacked: its archive arrived damaged or the storage failed. Please download it again.',
 } as const;

@@ -227,4 +227,15 @@ export const es: Record<keyof typeof en, string> = {
   update_ready: 'Hay una nueva versión de Varelune lista. Se abrirá la próxima vez que inicie la aplicación.',
   update_start_now: 'Iniciar ahora',
   update_later: 'Más tarde',
+
+  // Accessibility: an album's place in the sequence and its download, as screen readers say it
+  a11y_sequence_place: 'número {n} de la secuencia',
+  a11y_downloading: 'descargando, {n}%',
+  a11y_not_downloaded: 'no descargado',
+  a11y_not_held: 'no está en tu biblioteca',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'El archivo de este álbum tiene una forma que la aplicación no puede descomprimir, así que descargarlo de nuevo no servirá. Indíquenos de qué álbum se trata.',
+  alert_unpack_failed: 'No se pudo descomprimir este álbum: su archivo llegó dañado o falló el almacenamiento. Descárguelo de nuevo.',
 };

@@ -228,4 +228,16 @@ export const fr: Record<keyof typeof en, string> = {
   update_ready: 'Une nouvelle version de Varelune est prête. Elle s’ouvrira au prochain démarrage de l’application.',
   update_start_now: 'Démarrer maintenant',
   update_later: 'Plus tard',
+
+  // Accessibility: an album's place in the sequence and its download, as screen readers say it
+  a11y_sequence_place: 'numéro {n} de la séquence',
+  a11y_downloading: 'téléchargement, {n}%',
+  a11y_not_downloaded: 'non téléchargé',
+  a11y_not_held: 'absent de votre bibliothèque',
+
+  // Albums whose archive cannot be unpacked
+  alert_archive_unreadable:
+    'L’archive de cet album a une forme que l’application ne sait pas décompresser\u00a0: la télécharger de nouveau n’y changera rien. Veuillez nous indiquer de quel album il s’agit.',
+  alert_unpack_failed:
+    'Cet album n’a pas pu être décompressé\u00a0: son archive est arrivée endommagée ou le stockage a échoué. Veuillez le télécharger de nouveau.',
 };

@@ -22,6 +22,9 @@
  * - ProgressReporter.kt: a task's progress is noted when it moved by more than 1 % or by the minimum bytes
  *   (`reportProgress` 70-100), and the notes of every task go to JavaScript together, as one
  *   `downloadProgress` array, at most once per interval (105-114).
+ * - ResumableDownloader.kt `executeDownload` (571-583): the transfer writes straight to the destination, from
+ *   its start or, continuing with a Range, appended; a file the fake network serves with content is really
+ *   written there, so what the app then unpacks is what arrived.
  * - Downloader.kt: a paused record survives a restart of the app; after one, every transfer that was
  *   under way comes back paused at the length of its partial file (`restoreRecoverableDownloads` 547-598),
  *   and `resume` (272-300) continues it from that length.
@@ -29,6 +32,9 @@
  * The events go out through React Native's DeviceEventEmitter, as `RCTDeviceEventEmitter.emit` does
  * (DownloadEventEmitter.kt).
  */
+
+import fs from 'node:fs';
+import path from 'node:path';
 
 const TASK_RUNNING = 0;
 const TASK_SUSPENDED = 1;
@@ -52,6 +58,8 @@ type Answer = 'serve' | 'silent' | { status: number };
 interface ServedFile {
   size: number;
   answer: Answer;
+  /** The bytes themselves, for transfers that write real files. */
+  content?: Uint8Array;
 }
 
 /**
@@ -70,8 +78,10 @@ export class FakeNetwork {
     this.bytesPerSecond = bytesPerSecond;
   }
 
-  serve(url: string, size: number): void {
-    this.files.set(url, { size, answer: 'serve' });
+  /** Serves a file of that size, or with that content. */
+  serve(url: string, sizeOrContent: number | Uint8Array): void {
+    const content = typeof sizeOrContent === 'number' ? undefined : sizeOrContent;
+    this.files.set(url, { size: content?.length ?? (sizeOrContent as number), answer: 'serve', content });
   }
 
   /** From now on the server of this address accepts connections and sends nothing (or, with 'serve', sends again). */
@@ -172,6 +182,8 @@ export class FakeBackgroundDownloader {
   private readonly paused = new Map<string, PausedRecord>();
   private readonly snapshots = new Map<string, PausedRecord>();
   readonly files = new Map<string, number>();
+  // Destinations written with real bytes.
+  private readonly onDisk = new Set<string>();
   private readonly downloadManager: DownloadManagerRecord[] = [];
   private readonly failures = new Map<string, string>();
   private tick: ReturnType<typeof setTimeout> | null = null;
@@ -242,12 +254,11 @@ export class FakeBackgroundDownloader {
 
   /**
    * Makes the module known to React Native's JavaScript under its name, with the events going to its
-   * DeviceEventEmitter, and makes the platform Android. Call it after `jest.resetModules()` and before the
+   * DeviceEventEmitter. Call it after `jest.resetModules()` and before the
    * library is first required, in the same module registry; again after a restart of the app.
    */
   install(): void {
     const reactNative = require('react-native') as typeof import('react-native');
-    reactNative.Platform.OS = 'android';
     this.module.documents = this.documents;
     (reactNative.NativeModules as Record<string, unknown>).RNBackgroundDownloader = this.module;
     this.emitter = reactNative.DeviceEventEmitter;
@@ -313,14 +324,24 @@ export class FakeBackgroundDownloader {
     this.emitter?.emit(event, payload);
   }
 
-  private writeFile(path: string, bytes: number): void {
-    this.files.set(path, bytes);
-    this.options.storage?.written(path, bytes);
+  private writeFile(file: string, bytes: number, content?: Uint8Array): void {
+    if (content) {
+      if (bytes === 0) {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, new Uint8Array(0));
+      } else {
+        fs.appendFileSync(file, content.subarray(this.files.get(file) ?? 0, bytes));
+      }
+      this.onDisk.add(file);
+    }
+    this.files.set(file, bytes);
+    this.options.storage?.written(file, bytes);
   }
 
-  private deleteFile(path: string): void {
-    if (!this.files.delete(path)) return;
-    this.options.storage?.removed(path);
+  private deleteFile(file: string): void {
+    if (this.onDisk.delete(file)) fs.rmSync(file, { force: true });
+    if (!this.files.delete(file)) return;
+    this.options.storage?.removed(file);
   }
 
   private download(options: Record<string, unknown>): void {
@@ -598,7 +619,7 @@ export class FakeBackgroundDownloader {
       return;
     }
     transfer.bytesTotal = file.size;
-    if (startByte === 0) this.writeFile(transfer.destination, 0);
+    if (startByte === 0) this.writeFile(transfer.destination, 0, file.content);
     transfer.phase = 'receiving';
     transfer.lastData = now;
     if (!transfer.hasReportedBegin) {
@@ -613,7 +634,7 @@ export class FakeBackgroundDownloader {
       const chunk = Math.min(BUFFER_SIZE, left);
       left -= chunk;
       transfer.bytesDownloaded += chunk;
-      this.writeFile(transfer.destination, transfer.bytesDownloaded);
+      this.writeFile(transfer.destination, transfer.bytesDownloaded, this.network.file(transfer.url)?.content);
       transfer.lastData = now;
       this.reportProgress(transfer.id, transfer.bytesDownloaded, transfer.bytesTotal);
     }

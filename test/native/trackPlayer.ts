@@ -78,12 +78,11 @@ export class FakeTrackPlayer {
 
   /**
    * Makes the module known to React Native's JavaScript as TrackPlayerModule, with the events going to
-   * its DeviceEventEmitter and the headless task to its AppRegistry, and makes the platform Android. Call
+   * its DeviceEventEmitter and the headless task to its AppRegistry. Call
    * it after `jest.resetModules()` and before the library is first required, in the same module registry.
    */
   install(): void {
     const reactNative = require('react-native') as typeof import('react-native');
-    reactNative.Platform.OS = 'android';
     (reactNative.NativeModules as Record<string, unknown>).TrackPlayerModule = this.module;
     this.emitter = reactNative.DeviceEventEmitter;
     this.registry = reactNative.AppRegistry;
@@ -304,6 +303,12 @@ export class FakeTrackPlayer {
 
   get queueLength(): number {
     return this.items.length;
+  }
+
+  /** The queued addresses the player could not open (as `playable` tells), in queue order. */
+  unopenable(): string[] {
+    const { playable } = this.settings;
+    return playable ? this.items.map((item) => String(item.url)).filter((url) => !playable(url)) : [];
   }
 
   // ---- the module's and the player's insides ----

@@ -58,16 +58,18 @@ export function SettingScreen() {
   return (
     <View style={styles.screen} testID="language-screen">
       <ScreenHeader title={headerTitle('settings')} />
-      <View style={styles.languageArea}>
-        <Image source={Images.language_bg} resizeMode="cover" style={commanStyle.coverBackground} testID="language-background" />
-        {activeIndex !== -1 ? (
-          <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => void languageChange(items[index].code, index)} />
-        ) : null}
-      </View>
-      <View style={styles.band}>
-        <AlbumStrip />
-        <View style={styles.social}>
-          <SocialRow size={0.05 * W} />
+      <View style={styles.body} role="main">
+        <View style={styles.languageArea}>
+          <Image source={Images.language_bg} resizeMode="cover" style={commanStyle.coverBackground} testID="language-background" />
+          {activeIndex !== -1 ? (
+            <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => void languageChange(items[index].code, index)} />
+          ) : null}
+        </View>
+        <View style={styles.band}>
+          <AlbumStrip />
+          <View style={styles.social}>
+            <SocialRow size={0.05 * W} />
+          </View>
         </View>
       </View>
     </View>
@@ -76,6 +78,7 @@ export function SettingScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
   languageArea: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   band: { height: 0.2 * Metrics.HEIGHT, width: '100%', backgroundColor: 'white', justifyContent: 'space-evenly' },
   social: { alignSelf: 'flex-end', width: 0.3 * W, alignItems: 'flex-end', paddingRight: 6 },

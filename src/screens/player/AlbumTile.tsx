@@ -3,11 +3,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { sameAlbumId } from '../../app/records';
 import type { RootState } from '../../app/store';
+import { useLocale } from '../../i18n/useLocale';
+import { currentItem } from '../../theme/accessibility';
 import { Colors } from '../../theme/colors';
 import { Images, type AlbumCoverKey } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';
 import { ProgressPie } from './ProgressPie';
-import { tileState } from './tileState';
+import { tileName, tileState } from './tileState';
 
 const W = Metrics.WIDTH;
 export const TILE_SIDE = (0.7 * W) / 3;
@@ -22,6 +24,8 @@ interface Props {
 
 // Each tile reads its own album, so a progress report redraws only the tile of that album.
 function AlbumTileView({ index, onPress, onLongPress }: Props) {
+  // Its name is spoken in the current language.
+  useLocale();
   const album = useSelector((state: RootState) => state.albumlist.albums?.[index]);
   const selected = useSelector((state: RootState) => album !== undefined && sameAlbumId(state.albumlist.currentAlbum?.album_id, album.album_id));
   const sequence = useSelector((state: RootState) => state.albumlist.albumSequence);
@@ -33,8 +37,8 @@ function AlbumTileView({ index, onPress, onLongPress }: Props) {
       onLongPress={() => onLongPress(index)}
       style={[styles.tile, selected && styles.selected]}
       accessibilityRole="button"
-      accessibilityLabel={album.title}
-      accessibilityState={{ selected }}
+      accessibilityLabel={tileName(album, shown)}
+      {...currentItem(selected)}
       testID={`album-${album.album_id}`}
     >
       <Image source={coverImage(shown.colour ? album.album_image : album.image_gray)} style={styles.cover} resizeMode="cover" testID={shown.colour ? 'cover-colour' : 'cover-grey'} />

@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
 import { translate } from '../../i18n/translator';
 import { audioPlayer } from '../../platform/audioPlayer';
+import { toggleButton } from '../../theme/accessibility';
 import { Colors } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
 import { formatTime } from './formatTime';
@@ -33,7 +34,7 @@ export function TimeRow({ onRepeat }: { onRepeat: () => void }) {
   return (
     <View style={styles.row}>
       <Text style={styles.time} testID="time-position">{formatTime(times.position)}</Text>
-      <Pressable onPress={onRepeat} accessibilityRole="button" accessibilityLabel={translate('a11y_repeat')} accessibilityState={{ checked: repeat }} testID="repeat-button">
+      <Pressable onPress={onRepeat} {...toggleButton(repeat)} accessibilityLabel={translate('a11y_repeat')} testID="repeat-button">
         <Glyph name="repeat" size={0.04 * W} color={repeat ? Colors.yellowColor : Colors.blueColor} />
       </Pressable>
       <Text style={styles.time} testID="time-duration">{formatTime(times.duration)}</Text>

@@ -47,16 +47,21 @@ export function usePlayerScreenStart(): { current: boolean } {
       if (!connected) okAlert(translate('networl_error'));
     });
 
-    LibraryDb.createSchema();
-    loadLibrary(store);
-    void store.dispatch(playerInit());
-    permissions
-      .hasStorage()
-      .then((granted) => !granted && okAlert(translate('alert_permission')))
-      .catch(logFailure('checking the storage permission'));
-    void store.dispatch(changePlayPauseToggle(false));
+    // In a task of its own: the screen's first drawing ends its task, and the store's answers draw it again
+    // in later ones.
+    const start = setTimeout(() => {
+      LibraryDb.createSchema();
+      loadLibrary(store);
+      void store.dispatch(playerInit());
+      permissions
+        .hasStorage()
+        .then((granted) => !granted && okAlert(translate('alert_permission')))
+        .catch(logFailure('checking the storage permission'));
+      void store.dispatch(changePlayPauseToggle(false));
+    }, 0);
     return () => {
       mounted = false;
+      clearTimeout(start);
       unsubscribe();
     };
   }, [store]);
