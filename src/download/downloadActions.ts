@@ -11,6 +11,7 @@ import { toasts } from '../platform/toasts';
 import { unzipper } from '../platform/unzip';
 import { albumFolder, archivePath, trackPath } from './albumPaths';
 import { hasRoomFor, keepAlbums } from './storageRoom';
+import { holdsBackDownloads, waitForWifi } from './wifiRule';
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
 
@@ -143,13 +144,19 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
 
 /**
  * Starts the album's download task and follows it until the album is unpacked or the download fails. An
- * album that would not fit in the free storage starts nothing.
+ * album that would not fit in the free storage starts nothing (`roomChecked`: the caller has checked the
+ * room for it together with others).
  */
-export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
-  return async (dispatch) => {
+export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecked = false } = {}): AppThunk {
+  return async (dispatch, getState) => {
     if (!album.download_url) return;
-    if (!(await hasRoomFor(album.download_url))) {
+    if (!roomChecked && !(await hasRoomFor(album.download_url))) {
       showNoRoom();
+      return;
+    }
+    // On mobile data with the switch for Wi-Fi on, the download waits and starts by itself on Wi-Fi.
+    if (holdsBackDownloads(getState())) {
+      await dispatch(waitForWifi(album.album_id));
       return;
     }
     // A second tap before the begin report joins the running task rather than starting another.

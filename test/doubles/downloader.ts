@@ -24,6 +24,8 @@ const stopped: string[] = [];
 let leftByEarlierRun: Omit<StartedDownload, 'resumed'>[] = [];
 const sizes = new Map<string, number>();
 const sizeQueries: string[] = [];
+const paused = new Set<string>();
+const holds: string[] = [];
 
 function launch(download: StartedDownload): DownloadTaskChannel {
   const run = nextRun;
@@ -64,6 +66,15 @@ export const downloader: Downloader = {
   async stop(id) {
     await running.get(id)?.task.stop();
   },
+  async pause(id) {
+    if (!running.has(id)) return;
+    paused.add(id);
+    holds.push(`pause ${id}`);
+  },
+  async resume(id) {
+    if (!running.has(id) || !paused.delete(id)) return;
+    holds.push(`resume ${id}`);
+  },
   async remoteSize(url) {
     sizeQueries.push(url);
     return sizes.get(url) ?? null;
@@ -92,6 +103,12 @@ export const emitProgress = (id: string, fraction: number) => report(id, { type:
 export const emitDone = (id: string) => report(id, { type: 'done', run: runOf(id) });
 export const emitError = (id: string, message: string) => report(id, { type: 'error', run: runOf(id), message });
 
+/** Test helper: the pauses and resumptions asked for, oldest first ("pause 101", "resume 101"). */
+export const pausesAndResumptions = (): string[] => [...holds];
+
+/** Test helper: whether the task is held back. */
+export const isPaused = (id: string): boolean => paused.has(id);
+
 /** Test helper: forgets every task, as a fresh start of the app with nothing left over. */
 export function resetDownloader(): void {
   running.clear();
@@ -100,4 +117,6 @@ export function resetDownloader(): void {
   leftByEarlierRun = [];
   sizes.clear();
   sizeQueries.length = 0;
+  paused.clear();
+  holds.length = 0;
 }

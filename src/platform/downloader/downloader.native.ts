@@ -46,7 +46,9 @@ class PhoneDownloadTask implements DownloadTask {
   private readonly channel: DownloadTaskChannel;
   // The service's own read timeout ends a silent connection without telling the app, so the app keeps its
   // own watch: no report for the quiet period fails the task.
-  private readonly quiet: QuietWatch;
+  private quiet: QuietWatch;
+  // Held back by the app (mobile data): the service sends nothing then, so the quiet watch rests.
+  private held = false;
 
   constructor(private readonly serviceTask: ServiceTask) {
     this.id = serviceTask.id;
@@ -72,6 +74,20 @@ class PhoneDownloadTask implements DownloadTask {
     stalled.set(this.id, this.serviceTask);
     this.serviceTask.pause().catch((error: unknown) => console.debug('pausing the stalled download failed', this.id, error));
     this.fail(stalledMessage(QUIET_PERIOD_MS));
+  }
+
+  async hold(): Promise<void> {
+    if (this.channel.isFinished || this.held) return;
+    this.held = true;
+    this.quiet.stop();
+    await this.serviceTask.pause();
+  }
+
+  async carryOn(): Promise<void> {
+    if (this.channel.isFinished || !this.held) return;
+    this.held = false;
+    this.quiet = new QuietWatch(QUIET_PERIOD_MS, () => this.stall());
+    await this.serviceTask.resume();
   }
 
   on(handlers: DownloadHandlers): DownloadTask {
@@ -189,6 +205,14 @@ export const downloader: Downloader = {
     // A task left by an earlier run that nobody has taken up yet.
     const left = (await getExistingDownloadTasks()).find((task) => task.id === id);
     await left?.stop();
+  },
+
+  async pause(id) {
+    await followed.get(id)?.task.hold();
+  },
+
+  async resume(id) {
+    await followed.get(id)?.task.carryOn();
   },
 
   remoteSize,
