@@ -10,6 +10,8 @@ import { focusControl } from '../platform/focus';
 import { keyValue } from '../platform/keyValue';
 import { Colors } from '../theme/colors';
 import { Images } from '../theme/images';
+import { sleepTimerPanel } from '../screens/sleepTimer/panelState';
+import { useSleepTimerLeft } from '../screens/sleepTimer/useSleepTimerLeft';
 import { Metrics } from '../theme/metrics';
 import { logoutApi, logoutConfirmAlerts } from './logout';
 import { buildMenuEntries, type MenuEntry } from './menuEntries';
@@ -20,6 +22,7 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const [selectedMenu, setSelectedMenu] = useState<MenuEntry['key']>('PlayerScreen');
   const [langindex, setLangindex] = useState<string | number>(1);
   const [logOutReady, setLogOutReady] = useState(false);
+  const timerLeft = useSleepTimerLeft();
 
   const updateMenuLanguage = useCallback(() => {
     Translator.setLocale(Translator.locale());
@@ -56,6 +59,12 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   }, [open, navigation]);
 
   const onRow = (entry: MenuEntry) => {
+    // The timer's panel opens over the screen in view, which stays the highlighted row.
+    if (entry.key === 'SleepTimer') {
+      navigation.closeDrawer();
+      sleepTimerPanel.open();
+      return;
+    }
     setSelectedMenu(entry.key);
     if (entry.key === 'Logout') {
       logoutConfirmAlerts(() => void dispatch(logoutApi(setLogOutReady)));
@@ -78,12 +87,17 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
               onPress={() => onRow(entry)}
               style={[styles.row, selected && styles.rowSelected]}
               accessibilityRole="button"
-              accessibilityLabel={entry.text}
+              accessibilityLabel={entry.key === 'SleepTimer' && timerLeft ? `${entry.text}, ${timerLeft.text}` : entry.text}
               accessibilityState={{ selected }}
               testID={`menu-${entry.key}`}
             >
               <Image source={Images.sideMenuIcons[selected ? entry.icon_selected : entry.icon]} style={styles.icon} />
               <Text style={[styles.label, selected && styles.labelSelected]}>{entry.text}</Text>
+              {entry.key === 'SleepTimer' && timerLeft ? (
+                <Text style={styles.aside} testID="menu-sleep-timer-left">
+                  {timerLeft.text}
+                </Text>
+              ) : null}
             </Pressable>
           );
         })}
@@ -104,5 +118,6 @@ const styles = StyleSheet.create({
   icon: { width: 25, height: 25, marginRight: 16 },
   label: { fontSize: Metrics.WIDTH * 0.035, color: 'black' },
   labelSelected: { fontWeight: 'bold', color: '#0138A8' },
+  aside: { marginLeft: 'auto', paddingLeft: 10, fontSize: Metrics.WIDTH * 0.03, color: '#0138A8' },
   busy: { alignItems: 'center', justifyContent: 'center' },
 });
