@@ -75,6 +75,8 @@ export function createPlaceKeeper(
   // While it plays, the player's progress notifications pace the writes.
   let stopListening: (() => void) | null = null;
   let lastWrite = 0;
+  // Once the queue has played to its end, play starts it again from the top: that is the place to keep.
+  let ended = false;
   // Writes go one after another, so an older place never lands after a newer one.
   let writing: Promise<void> = Promise.resolve();
 
@@ -92,7 +94,9 @@ export function createPlaceKeeper(
     if (!chosen) return;
     writing = writing
       .then(async () => {
-        const [trackId, position] = await Promise.all([player.getCurrentTrack(), player.getPosition()]);
+        const [current, at] = await Promise.all([player.getCurrentTrack(), player.getPosition()]);
+        const first = getState().tracklist.tracks?.[0]?.id;
+        const [trackId, position] = ended && first ? [first, 0] : [current, at];
         if (!trackId || held) return;
         const place: PlaybackPlace = { ...chosen, trackId, position };
         await keyValue.setItem(PLACE_KEY, JSON.stringify(place));
@@ -114,11 +118,16 @@ export function createPlaceKeeper(
 
   return {
     onEvent(event) {
-      if (event.kind === 'trackChanged') {
+      if (event.kind === 'queueEnded') {
+        ended = true;
+        save();
+      } else if (event.kind === 'trackChanged') {
+        ended = false;
         save();
       } else if (event.kind === 'state') {
         if (event.state === PlayerConstants.state_play) {
           held = false;
+          ended = false;
           stopListening ??= player.onProgress(whilePlaying);
         } else {
           stopTicker();

@@ -78,14 +78,14 @@ function commandThenLabel(store: StoreAccess, command: () => Promise<void>, what
  * sleep timer and the keeper of the place live with it, in the playback service, so that both go on
  * while the app is in the background.
  */
-export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
+export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler & { stop(): void } {
   const { dispatch, getState } = store;
   const sleepTimer = createSleepTimer(store);
   const placeKeeper = createPlaceKeeper(getState);
   // The track whose missing file was last reported, until the player moves to a track or gets going again.
   let missingReported: string | null = null;
   let errorsLookedInto: Promise<void> = Promise.resolve();
-  return (event: PlayerEvent) => {
+  const handler = (event: PlayerEvent) => {
     placeKeeper.onEvent(event);
     switch (event.kind) {
       case 'queueEnded':
@@ -137,4 +137,10 @@ export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
         return;
     }
   };
+  // Ends the timer's and the keeper's watch, for a handler that is replaced (tests start the app again).
+  const stop = () => {
+    sleepTimer.stop();
+    placeKeeper.stop();
+  };
+  return Object.assign(handler, { stop });
 }
