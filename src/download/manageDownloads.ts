@@ -76,20 +76,18 @@ export function downloadAll(isConnected: boolean): AppThunk {
       return;
     }
     const sizes = await Promise.all(left.map(({ album }) => downloader.remoteSize(album.download_url).catch(() => null)));
+    // Every album is weighed before any starts, so the room a first download takes is not counted twice.
     let taken = 0;
-    let refused = 0;
-    for (const [n, { album, index }] of left.entries()) {
+    const fitting: typeof left = [];
+    for (const [n, each] of left.entries()) {
       const size = sizes[n];
       // An archive whose size is not told goes ahead, as a single download does.
       const need = size === null ? 0 : roomNeeded(size);
-      const fits = need === 0 || (await storageSpace.hasRoom(taken + need).catch(() => null)) !== false;
-      if (!fits) {
-        refused += 1;
-        continue;
-      }
+      if (need > 0 && (await storageSpace.hasRoom(taken + need).catch(() => null)) === false) continue;
       taken += need;
-      await dispatch(downloadZipAlbum(album, index, { roomChecked: true }));
+      fitting.push(each);
     }
-    if (refused > 0) okAlert(translate('alert_not_enough_storage_all', { count: refused }));
+    for (const { album, index } of fitting) await dispatch(downloadZipAlbum(album, index, { roomChecked: true }));
+    if (fitting.length < left.length) okAlert(translate('alert_not_enough_storage_all', { count: left.length - fitting.length }));
   };
 }
