@@ -33,6 +33,11 @@ function level(samples: Float32Array, rate: number, from: number, to: number): n
   return Math.sqrt(sum / Math.max(1, last - first));
 }
 
+// Where the player screen's parts are drawn, as the browser lays them out.
+const PARTS = ['current-cover', 'previous-button', 'play-pause-button', 'next-button', 'time-position', 'repeat-button', 'track-list', 'album-grid'];
+const layout = () =>
+  page.evaluate((ids) => ids.map((id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().toJSON() as DOMRect), PARTS);
+
 async function openMenuRow(key: string): Promise<void> {
   await byTestId(page, 'menu-button').click();
   await byTestId(page, `menu-${key}`).click();
@@ -56,7 +61,8 @@ beforeAll(async () => {
 afterAll(() => context?.close());
 
 describe('the sleep timer', () => {
-  it('is chosen in its panel from the side menu, and shows the minutes left in the menu and on the player screen', async () => {
+  it('is chosen in its panel from the side menu, and shows the minutes left in the menu and on the player screen, which keeps its layout', async () => {
+    const before = await layout();
     await openMenuRow('SleepTimer');
     const panel = page.getByRole('dialog', { name: en.sleep_timer });
     await panel.waitFor();
@@ -67,6 +73,7 @@ describe('the sleep timer', () => {
     await byTestId(page, 'sleep-timer-15').click();
     await panel.waitFor({ state: 'detached' });
     expect(await byTestId(page, 'sleep-timer-mark-left').innerText()).toBe('15 min');
+    expect(await layout()).toEqual(before);
     await byTestId(page, 'menu-button').click();
     expect(await byTestId(page, 'menu-sleep-timer-left').innerText()).toBe('15 min');
     await page.keyboard.press('Escape');

@@ -59,9 +59,12 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   }, [open, navigation]);
 
   const onRow = (entry: MenuEntry) => {
-    // The timer's panel opens over the screen in view, which stays the highlighted row.
+    // The timer's panel opens over the screen in view, which stays the highlighted row. The focus goes to
+    // that screen's menu button first: the panel gives it back on closing, and a row of the closed menu,
+    // off the page, would drag the page sideways into view.
     if (entry.key === 'SleepTimer') {
       navigation.closeDrawer();
+      focusControl.moveTo(menuButton());
       sleepTimerPanel.open();
       return;
     }
