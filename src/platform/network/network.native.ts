@@ -22,31 +22,29 @@ function kindOf(state: NetInfoState): ConnectionKind {
   }
 }
 
+// NetInfo reports the present state at once; only the changes after it are passed on.
+function changesOf<T>(read: (state: NetInfoState) => T, listener: (value: T) => void): () => void {
+  let last: T | undefined;
+  return NetInfo.addEventListener((state) => {
+    const value = read(state);
+    const changed = last !== undefined && value !== last;
+    last = value;
+    if (changed) listener(value);
+  });
+}
+
 export const network: NetworkState = {
   async isConnected() {
     return connectedIn(await NetInfo.fetch());
   },
   subscribe(listener) {
-    let last: boolean | undefined;
-    // NetInfo reports the present state at once; only the changes after it are passed on.
-    return NetInfo.addEventListener((state) => {
-      const connected = connectedIn(state);
-      const changed = last !== undefined && connected !== last;
-      last = connected;
-      if (changed) listener(connected);
-    });
+    return changesOf(connectedIn, listener);
   },
   tellsConnectionKind: true,
   async connectionKind() {
     return kindOf(await NetInfo.fetch());
   },
   subscribeKind(listener) {
-    let last: ConnectionKind | undefined;
-    return NetInfo.addEventListener((state) => {
-      const kind = kindOf(state);
-      const changed = last !== undefined && kind !== last;
-      last = kind;
-      if (changed) listener(kind);
-    });
+    return changesOf(kindOf, listener);
   },
 };

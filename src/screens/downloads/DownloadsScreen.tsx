@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { sameAlbumId, type AlbumRecord } from '../../app/records';
 import type { AppDispatch, RootState } from '../../app/store';
@@ -16,7 +16,7 @@ import { logFailure } from '../../player/asyncHelpers';
 import { Colors, Palette } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
 import { coverImage } from '../player/AlbumTile';
-import { ScreenHeader } from '../header/ScreenHeader';
+import { ReadingPage } from '../common/ReadingPage';
 import { byteSize } from './byteSize';
 
 const W = Metrics.WIDTH;
@@ -79,116 +79,110 @@ export function DownloadsScreen() {
   const size = (bytes: number | null | undefined) => (bytes === undefined ? '…' : bytes === null ? translate('downloads_unknown') : byteSize(bytes, locale));
 
   return (
-    <View style={styles.screen} testID="downloads-screen">
-      <ScreenHeader title={headerTitle('downloads')} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <View style={styles.row}>
-          <Text style={styles.label}>{translate('downloads_total')}</Text>
-          <Text style={styles.value} testID="downloads-total">
-            {size(sizes.size === downloaded.length ? total : undefined)}
-          </Text>
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.label}>{translate('downloads_free')}</Text>
-          <Text style={styles.value} testID="downloads-free">
-            {size(free)}
-          </Text>
-        </View>
-        {network.tellsConnectionKind ? (
-          <Pressable
-            onPress={() => void dispatch(setWifiOnly(!wifiOnly)).catch(logFailure('storing the switch for Wi-Fi'))}
-            style={styles.row}
-            accessibilityRole="button"
-            aria-pressed={wifiOnly}
-            accessibilityLabel={translate('downloads_wifi_only')}
-            testID="downloads-wifi-only"
-          >
-            <Text style={styles.label}>{translate('downloads_wifi_only')}</Text>
-            <View style={[styles.switchTrack, wifiOnly && styles.switchTrackOn]}>
-              <View style={[styles.switchKnob, wifiOnly && styles.switchKnobOn]} />
-            </View>
-          </Pressable>
-        ) : null}
-        <Pressable
-          onPress={() => void dispatch(downloadAll(connected)).catch(logFailure('starting every download'))}
-          disabled={!canDownloadAll}
-          accessibilityRole="button"
-          aria-disabled={!canDownloadAll}
-          style={[styles.primary, !canDownloadAll && styles.primaryDisabled]}
-          testID="downloads-download-all"
-        >
-          <Text style={styles.primaryText}>{translate('downloads_download_all')}</Text>
-        </Pressable>
-
-        {running.length > 0 ? (
-          <Text style={styles.heading} accessibilityRole="header">
-            {translate('downloads_running')}
-          </Text>
-        ) : null}
-        {running.map((album) => {
-          const held = waiting.some((id) => sameAlbumId(id, album.album_id));
-          const percent = Math.floor(100 * Math.max(0, album.downloadProgress));
-          return (
-            <View key={album.album_id} style={styles.albumRow} testID={`downloading-${album.album_id}`}>
-              <Image source={coverImage(album.image_gray)} style={styles.cover} />
-              <View style={styles.albumText}>
-                <Text style={styles.title} numberOfLines={1}>
-                  {album.title}
-                </Text>
-                {held ? (
-                  <Text style={styles.detail}>{translate('download_waiting_wifi')}</Text>
-                ) : (
-                  <View
-                    style={styles.bar}
-                    accessibilityRole="progressbar"
-                    accessibilityLabel={album.title}
-                    accessibilityValue={{ now: percent, min: 0, max: 100 }}
-                    testID="download-progress"
-                  >
-                    <View style={[styles.barFill, { width: `${percent}%` }]} />
-                  </View>
-                )}
-              </View>
-              {held ? null : <Text style={styles.detail}>{`${percent}%`}</Text>}
-            </View>
-          );
-        })}
-
-        <Text style={styles.heading} accessibilityRole="header">
-          {translate('downloads_on_device')}
+    <ReadingPage title={headerTitle('downloads')} testID="downloads-screen">
+      <View style={styles.row}>
+        <Text style={styles.label}>{translate('downloads_total')}</Text>
+        <Text style={styles.value} testID="downloads-total">
+          {size(sizes.size === downloaded.length ? total : undefined)}
         </Text>
-        {downloaded.length === 0 ? <Text style={[styles.detail, styles.empty]}>{translate('downloads_none')}</Text> : null}
-        {downloaded.map((album) => (
-          <View key={album.album_id} style={styles.albumRow} testID={`downloaded-${album.album_id}`}>
-            <Image source={coverImage(album.album_image)} style={styles.cover} />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{translate('downloads_free')}</Text>
+        <Text style={styles.value} testID="downloads-free">
+          {size(free)}
+        </Text>
+      </View>
+      {network.tellsConnectionKind ? (
+        <Pressable
+          onPress={() => void dispatch(setWifiOnly(!wifiOnly)).catch(logFailure('storing the switch for Wi-Fi'))}
+          style={styles.row}
+          accessibilityRole="button"
+          aria-pressed={wifiOnly}
+          accessibilityLabel={translate('downloads_wifi_only')}
+          testID="downloads-wifi-only"
+        >
+          <Text style={styles.label}>{translate('downloads_wifi_only')}</Text>
+          <View style={[styles.switchTrack, wifiOnly && styles.switchTrackOn]}>
+            <View style={[styles.switchKnob, wifiOnly && styles.switchKnobOn]} />
+          </View>
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={() => void dispatch(downloadAll(connected)).catch(logFailure('starting every download'))}
+        disabled={!canDownloadAll}
+        accessibilityRole="button"
+        aria-disabled={!canDownloadAll}
+        style={[styles.primary, !canDownloadAll && styles.primaryDisabled]}
+        testID="downloads-download-all"
+      >
+        <Text style={styles.primaryText}>{translate('downloads_download_all')}</Text>
+      </Pressable>
+
+      {running.length > 0 ? (
+        <Text style={styles.heading} accessibilityRole="header">
+          {translate('downloads_running')}
+        </Text>
+      ) : null}
+      {running.map((album) => {
+        const held = waiting.some((id) => sameAlbumId(id, album.album_id));
+        const percent = Math.floor(100 * Math.max(0, album.downloadProgress));
+        return (
+          <View key={album.album_id} style={styles.albumRow} testID={`downloading-${album.album_id}`}>
+            <Image source={coverImage(album.image_gray)} style={styles.cover} />
             <View style={styles.albumText}>
               <Text style={styles.title} numberOfLines={1}>
                 {album.title}
               </Text>
-              <Text style={styles.detail} testID="album-size">
-                {size(sizes.get(album.album_id))}
-              </Text>
+              {held ? (
+                <Text style={styles.detail}>{translate('download_waiting_wifi')}</Text>
+              ) : (
+                <View
+                  style={styles.bar}
+                  accessibilityRole="progressbar"
+                  accessibilityLabel={album.title}
+                  accessibilityValue={{ now: percent, min: 0, max: 100 }}
+                  testID="download-progress"
+                >
+                  <View style={[styles.barFill, { width: `${percent}%` }]} />
+                </View>
+              )}
             </View>
-            <Pressable
-              onPress={() => confirmRemoval(album, () => void dispatch(removeAlbum(album.album_id)).catch(logFailure('removing the album')))}
-              style={styles.remove}
-              accessibilityRole="button"
-              accessibilityLabel={`${translate('downloads_remove')}: ${album.title}`}
-              testID={`remove-${album.album_id}`}
-            >
-              <Text style={styles.removeText}>{translate('downloads_remove')}</Text>
-            </Pressable>
+            {held ? null : <Text style={styles.detail}>{`${percent}%`}</Text>}
           </View>
-        ))}
-      </ScrollView>
-    </View>
+        );
+      })}
+
+      <Text style={styles.heading} accessibilityRole="header">
+        {translate('downloads_on_device')}
+      </Text>
+      {downloaded.length === 0 ? <Text style={[styles.detail, styles.empty]}>{translate('downloads_none')}</Text> : null}
+      {downloaded.map((album) => (
+        <View key={album.album_id} style={styles.albumRow} testID={`downloaded-${album.album_id}`}>
+          <Image source={coverImage(album.album_image)} style={styles.cover} />
+          <View style={styles.albumText}>
+            <Text style={styles.title} numberOfLines={1}>
+              {album.title}
+            </Text>
+            <Text style={styles.detail} testID="album-size">
+              {size(sizes.get(album.album_id))}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => confirmRemoval(album, () => void dispatch(removeAlbum(album.album_id)).catch(logFailure('removing the album')))}
+            style={styles.remove}
+            accessibilityRole="button"
+            accessibilityLabel={`${translate('downloads_remove')}: ${album.title}`}
+            testID={`remove-${album.album_id}`}
+          >
+            <Text style={styles.removeText}>{translate('downloads_remove')}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </ReadingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  page: { flex: 1, backgroundColor: 'white' },
-  content: { paddingBottom: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
