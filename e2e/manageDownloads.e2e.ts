@@ -72,6 +72,7 @@ describe('the downloads screen', () => {
   it('removes a playing album with no network, after asking; nothing of it comes back at the next start, and a tap downloads it again', async () => {
     await goTo('PlayerScreen');
     await tile(102).click();
+    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.matches(\'[aria-current="true"], [aria-selected="true"]\') === true');
     await byTestId(page, 'play-pause-button').click();
     await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
 

@@ -41,6 +41,9 @@ describe('back where you left off', () => {
     await shows(page, 'album-102').click();
     await shows(page, 'album-102').locator('[data-testid="cover-colour"]').waitFor();
     await shows(page, 'album-102').click();
+    // The album is loaded, paused at its first track, before one of its rows is tapped.
+    await page.waitForFunction(`document.querySelector('[data-testid="header-title"]')?.innerText === 'SELLOMAR 1'`);
+    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.matches(\'[aria-current="true"], [aria-selected="true"]\') === true');
     await shows(page, 'track-row-1').click();
     await page.waitForFunction(`document.querySelector('[data-testid="play-pause-button"]').getAttribute('aria-label') === ${JSON.stringify(en.a11y_pause)}`);
     await positionAtLeast(page, 12);
