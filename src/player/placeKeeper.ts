@@ -94,9 +94,8 @@ export function createPlaceKeeper(
     if (!chosen) return;
     writing = writing
       .then(async () => {
-        const [current, at] = await Promise.all([player.getCurrentTrack(), player.getPosition()]);
         const first = getState().tracklist.tracks?.[0]?.id;
-        const [trackId, position] = ended && first ? [first, 0] : [current, at];
+        const [trackId, position] = ended && first ? [first, 0] : await Promise.all([player.getCurrentTrack(), player.getPosition()]);
         if (!trackId || held) return;
         const place: PlaybackPlace = { ...chosen, trackId, position };
         await keyValue.setItem(PLACE_KEY, JSON.stringify(place));
