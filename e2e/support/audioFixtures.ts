@@ -75,7 +75,7 @@ export async function longToneFile(filePath: string, minutes: number): Promise<{
 export const storedFile = (filePath: string, bytes: Buffer): StoredFile => ({ path: filePath, parts: [{ base64: bytes.toString('base64'), times: 1 }] });
 
 /** The page-side helpers of the audio tests, compiled for the browser and run before the app's own code. */
-function audioPageScript(): string {
+export function audioPageScript(): string {
   const source = readFileSync(path.join(__dirname, 'audioPage.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
