@@ -1,7 +1,8 @@
 import { changePlayPauseToggle, playbackState, playbackTrack, playerAction, playPauseLabel } from '../app/actions/creators';
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppDispatch, RootState } from '../app/store';
-import { audioPlayer, playerVolume, type PlayerEvent, type PlayerEventHandler } from '../platform/audioPlayer';
+import { audioPlayer, type PlayerEvent, type PlayerEventHandler } from '../platform/audioPlayer';
+import { playerVolume } from './playerVolume';
 import { translate } from '../i18n/translator';
 import { files } from '../platform/files';
 import { logFailure } from './asyncHelpers';

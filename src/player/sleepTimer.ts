@@ -3,7 +3,8 @@ import type { SleepTimerAction } from '../app/actions/types';
 import { PlayerConstants } from '../app/playerConstants';
 import type { SleepTimerState } from '../app/reducers/sleepTimer';
 import type { AppDispatch, RootState } from '../app/store';
-import { audioPlayer, playerVolume, type AudioPlayer, type PlayerVolume } from '../platform/audioPlayer';
+import { audioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { playerVolume, type PlayerVolume } from './playerVolume';
 import { logFailure } from './asyncHelpers';
 
 /** The sound fades out over this last stretch before the timer pauses the player. */

@@ -1,5 +1,6 @@
 import type { DeviceEventEmitter as Emitter } from 'react-native';
 import type { Downloader } from './types';
+import { FakeAsyncStorage } from '../../../test/native/asyncStorage';
 
 // The background downloader's own JavaScript runs; only its native module is replaced. As in
 // RNBackgroundDownloaderModuleImpl.kt: pauseTask keeps the bytes and the service then sends nothing for the
@@ -37,6 +38,8 @@ beforeEach(() => {
   const reactNative = require('react-native');
   Object.defineProperty(reactNative.NativeModules, 'RNBackgroundDownloader', { configurable: true, enumerable: true, get: () => native });
   events = reactNative.DeviceEventEmitter;
+  // The twin notes finished downloads in AsyncStorage.
+  new FakeAsyncStorage().install();
   downloader = require('./downloader.native').downloader;
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

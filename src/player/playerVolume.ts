@@ -1,4 +1,4 @@
-import type { AudioPlayer } from './types';
+import { audioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 
 /**
  * The player's volume in two parts that multiply: the level asked for from outside (full, or lowered while
@@ -36,3 +36,6 @@ export function createPlayerVolume(player: Pick<AudioPlayer, 'setVolume'>): Play
     fade: () => gain,
   };
 }
+
+/** The one volume of the app's player: the level asked for from outside, and the sleep timer's fade. */
+export const playerVolume = createPlayerVolume(audioPlayer);
