@@ -36,7 +36,7 @@ beforeAll(async () => {
   cdp = await page.context().newCDPSession(page);
   await signIn(page, session.server.demo.email, session.server.demo.password);
   await tile(101).waitFor();
-  await page.waitForFunction('navigator.serviceWorker.controller !== null');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 });
 
 afterAll(() => page?.context().close());
@@ -49,7 +49,7 @@ describe('the downloads screen', () => {
     expect(await visible('header-title').innerText()).toBe('DOWNLOADS');
     await page.getByText(en.downloads_none).waitFor();
     expect(await byTestId(page, 'downloads-total').innerText()).toBe(mb(0));
-    await page.waitForFunction(`/MB|GB/.test(document.querySelector('[data-testid="downloads-free"]').innerText)`);
+    await page.waitForFunction(() => /MB|GB/.test((document.querySelector('[data-testid="downloads-free"]') as HTMLElement | null)?.innerText ?? ''));
     // The browser cannot tell Wi-Fi from mobile data, so it offers no switch for it.
     expect(await byTestId(page, 'downloads-wifi-only').count()).toBe(0);
 
@@ -58,13 +58,13 @@ describe('the downloads screen', () => {
     await tile(102).click();
     await goTo('DownloadsScreen');
     const progress = byTestId(page, 'downloading-102').getByRole('progressbar');
-    await page.waitForFunction(`Number(document.querySelector('[data-testid="downloading-102"] [role="progressbar"]')?.getAttribute('aria-valuenow')) >= 30`);
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="downloading-102"] [role="progressbar"]')?.getAttribute('aria-valuenow')) >= 30);
     expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(100);
     await releaseDownloads(session.server);
 
     await byTestId(page, 'downloaded-102').waitFor();
     expect(await byTestId(page, 'downloading-102').count()).toBe(0);
-    await page.waitForFunction(`document.querySelector('[data-testid="downloaded-102"] [data-testid="album-size"]').innerText !== '…'`);
+    await page.waitForFunction(() => { const size = document.querySelector('[data-testid="downloaded-102"] [data-testid="album-size"]') as HTMLElement | null; return size !== null && size.innerText !== '…'; });
     expect(await byTestId(page, 'downloaded-102').getByTestId('album-size').innerText()).toBe(mb(trackBytes(102)));
     expect(await byTestId(page, 'downloads-total').innerText()).toBe(mb(trackBytes(102)));
   });
@@ -72,9 +72,9 @@ describe('the downloads screen', () => {
   it('removes a playing album with no network, after asking; nothing of it comes back at the next start, and a tap downloads it again', async () => {
     await goTo('PlayerScreen');
     await tile(102).click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.matches(\'[aria-current="true"], [aria-selected="true"]\') === true');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText !== '00:00');
 
     await page.context().setOffline(true);
     expect(await alertMessage(page)).toBe(en.networl_error);
@@ -117,6 +117,6 @@ describe('the downloads screen', () => {
     for (const id of [104, 105, 106]) await byTestId(page, `downloaded-${id}`).waitFor();
     expect(await byTestId(page, 'downloads-download-all').getAttribute('aria-disabled')).toBe('true');
     const total = [101, 102, 103, 104, 105, 106].reduce((sum, id) => sum + trackBytes(id), 0);
-    await page.waitForFunction(`document.querySelector('[data-testid="downloads-total"]').innerText === ${JSON.stringify(mb(total))}`);
+    await page.waitForFunction((wanted) => (document.querySelector(`[data-testid="${wanted[0]}"]`) as HTMLElement | null)?.innerText === wanted[1], ['downloads-total', mb(total)] as const);
   });
 });

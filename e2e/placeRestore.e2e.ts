@@ -15,9 +15,9 @@ const positionOf = async (target: Page) => {
   return minutes * 60 + rest;
 };
 const positionAtLeast = (target: Page, seconds: number) =>
-  target.waitForFunction(`(() => { const [m, s] = document.querySelector('[data-testid="time-position"]').innerText.split(':').map(Number); return m * 60 + s >= ${seconds}; })()`);
+  target.waitForFunction((atLeast) => { const shown = (document.querySelector('[data-testid="time-position"]') as HTMLElement).innerText.split(':').map(Number); return shown[0] * 60 + shown[1] >= atLeast; }, seconds);
 const markedRow = (target: Page) =>
-  target.locator('[data-testid^="track-row-"]').evaluateAll((rows) => rows.findIndex((row) => row.matches('[aria-current="true"], [aria-selected="true"]')));
+  target.locator('[data-testid^="track-row-"]').evaluateAll((rows) => rows.findIndex((row) => row.matches('[aria-current="true"]')));
 
 async function openPage(): Promise<Page> {
   const opened = await context.newPage();
@@ -42,17 +42,17 @@ describe('back where you left off', () => {
     await shows(page, 'album-102').locator('[data-testid="cover-colour"]').waitFor();
     await shows(page, 'album-102').click();
     // The album is loaded, paused at its first track, before one of its rows is tapped.
-    await page.waitForFunction(`document.querySelector('[data-testid="header-title"]')?.innerText === 'SELLOMAR 1'`);
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.matches(\'[aria-current="true"], [aria-selected="true"]\') === true');
+    await page.waitForFunction((wanted) => (document.querySelector(`[data-testid="${wanted[0]}"]`) as HTMLElement | null)?.innerText === wanted[1], ['header-title', 'SELLOMAR 1'] as const);
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     await shows(page, 'track-row-1').click();
-    await page.waitForFunction(`document.querySelector('[data-testid="play-pause-button"]').getAttribute('aria-label') === ${JSON.stringify(en.a11y_pause)}`);
+    await page.waitForFunction((label) => document.querySelector('[data-testid="play-pause-button"]')?.getAttribute('aria-label') === label, en.a11y_pause);
     await positionAtLeast(page, 12);
     const left = await positionOf(page);
     await page.close();
 
     const again = await openPage();
-    await again.waitForFunction(`document.querySelector('[data-testid="header-title"]')?.innerText === 'SELLOMAR 1'`);
-    await again.waitForFunction(`document.querySelector('[data-testid="time-position"]')?.innerText !== '00:00'`);
+    await again.waitForFunction((wanted) => (document.querySelector(`[data-testid="${wanted[0]}"]`) as HTMLElement | null)?.innerText === wanted[1], ['header-title', 'SELLOMAR 1'] as const);
+    await again.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText !== '00:00');
     expect(await markedRow(again)).toBe(1);
     expect(await shows(again, 'track-row-1').innerText()).toBe(titles[1]);
     expect(await shows(again, 'play-pause-button').getAttribute('aria-label')).toBe(en.a11y_play);

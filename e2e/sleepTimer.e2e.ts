@@ -22,8 +22,8 @@ const seconds = async () => {
   return minutes * 60 + rest;
 };
 const pageNow = () => page.evaluate(() => Date.now());
-// The row of the current track is marked as such (aria-current, or the older aria-selected).
-const isMarked = (row: number) => page.locator(`[data-testid="track-row-${row}"]`).evaluate((element) => element.matches('[aria-current="true"], [aria-selected="true"]'));
+// The row of the current track is marked as such.
+const isMarked = (row: number) => page.locator(`[data-testid="track-row-${row}"]`).evaluate((element) => element.matches('[aria-current="true"]'));
 
 /** Root mean square of the samples between two times, in s from the recording's start. */
 function level(samples: Float32Array, rate: number, from: number, to: number): number {
@@ -45,7 +45,9 @@ async function openMenuRow(key: string): Promise<void> {
 
 beforeAll(async () => {
   // The page's clock is the test's: it runs as time does, and jumps ahead where a real quarter of an hour is too long.
-  context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  // The recorder, the tests' own instrument, loads its worklet from a blob URL, which the page's policy rightly
+  // refuses; the app under its policy is the CSP journey's to check.
+  context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, bypassCSP: true });
   context.setDefaultTimeout(SHOWN_WITHIN_MS);
   await context.clock.install();
   await context.addInitScript({ content: audioPageScript() });
@@ -55,7 +57,7 @@ beforeAll(async () => {
   await tile(101).click();
   await tile(101).locator('[data-testid="cover-colour"]').waitFor();
   await tile(101).click();
-  await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.matches(\'[aria-selected="true"], [aria-current="true"]\')');
+  await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
 });
 
 afterAll(() => context?.close());
@@ -93,13 +95,13 @@ describe('the sleep timer', () => {
     const after = await pageNow();
     const endsAt = (before + after) / 2 + 15 * MINUTE;
     await page.clock.fastForward(15 * MINUTE - (FADE_S + 10) * 1000);
-    await page.waitForFunction('document.querySelector(\'[data-testid="sleep-timer-mark-left"]\')?.innerText === "1 min"');
+    await page.waitForFunction((wanted) => (document.querySelector(`[data-testid="${wanted[0]}"]`) as HTMLElement | null)?.innerText === wanted[1], ['sleep-timer-mark-left', '1 min'] as const);
 
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction(`(() => { const [m, s] = document.querySelector('[data-testid="time-position"]').innerText.split(':').map(Number); return m * 60 + s >= 4; })()`);
+    await page.waitForFunction((atLeast) => { const shown = (document.querySelector('[data-testid="time-position"]') as HTMLElement).innerText.split(':').map(Number); return shown[0] * 60 + shown[1] >= atLeast; }, 4);
     await inPage(page, 'startRecording');
     const recordedFrom = await pageNow();
-    await page.waitForFunction(`document.querySelector('[data-testid="play-pause-button"]').getAttribute('aria-label') === ${JSON.stringify(en.a11y_play)}`, undefined, {
+    await page.waitForFunction((label) => document.querySelector('[data-testid="play-pause-button"]')?.getAttribute('aria-label') === label, en.a11y_play, {
       timeout: (FADE_S + 30) * 1000,
     });
     const { base64, sampleRate } = await inPage(page, 'stopRecording');
@@ -125,7 +127,7 @@ describe('the sleep timer', () => {
 
     await inPage(page, 'startRecording');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction(`(() => { const [m, s] = document.querySelector('[data-testid="time-position"]').innerText.split(':').map(Number); return m * 60 + s >= ${pausedAt + 2}; })()`);
+    await page.waitForFunction((atLeast) => { const shown = (document.querySelector('[data-testid="time-position"]') as HTMLElement).innerText.split(':').map(Number); return shown[0] * 60 + shown[1] >= atLeast; }, pausedAt + 2);
     const again = await inPage(page, 'stopRecording');
     const resumed = decodeRecording(again.base64);
     const tail = resumed.length / again.sampleRate;

@@ -87,7 +87,7 @@ async function main(): Promise<void> {
     await tile(104).click();
     await openFromMenu(page, 'DownloadsScreen');
     await byTestId(page, 'downloading-104').waitFor();
-    await page.waitForFunction('document.querySelectorAll(\'[data-testid="album-size"]\').length === 3 && ![...document.querySelectorAll(\'[data-testid="album-size"]\')].some((size) => size.innerText === "…")');
+    await page.waitForFunction(() => { const sizes = [...document.querySelectorAll('[data-testid="album-size"]')] as HTMLElement[]; return sizes.length === 3 && !sizes.some((size) => size.innerText === '…'); });
     await shoot(page, '12-downloads');
     await releaseDownloads(server);
 
