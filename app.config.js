@@ -4,7 +4,7 @@
 //
 // takes an address of the service's endpoint, or just its origin (the endpoint's path is added). A service
 // reached over plain HTTP is a development one: only its host is let through without TLS.
-// The endpoint's path, as in src/app/apiPath.ts (a config file cannot import the app's TypeScript).
+// The endpoint's path, as in src/app/state/apiPath.ts (a config file cannot import the app's TypeScript).
 const API_PATH = '/pages/api/api.php';
 
 function serviceUrlFrom(setting) {

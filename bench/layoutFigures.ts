@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service';
-import { serveStatic } from '../server/staticFiles';
+import { serveStatic } from '../server/webApp/staticFiles';
 
 const PAIRS = 5;
 // The Long Tasks API reports tasks of 50 ms and more: a start with none counts as 50 ms.

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { serveStatic } from '../server/staticFiles';
+import { serveStatic } from '../server/webApp/staticFiles';
 
 const PAIRS = 9;
 

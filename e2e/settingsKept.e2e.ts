@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { API_PATH } from '../src/app/apiPath';
+import { API_PATH } from '../src/app/state/apiPath';
 import { en } from '../src/i18n/en';
 import { fr } from '../src/i18n/fr';
 import { alertMessage, byTestId, pressAlertButton, SHOWN_WITHIN_MS, signIn } from './support/app';

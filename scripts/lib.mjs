@@ -75,5 +75,5 @@ export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.joi
   run('npx', ['tsx', path.join(ROOT, 'scripts', 'flattenSourceMaps.ts'), outDir], {}, ROOT, { quiet });
   // Before the compression: the worker and the manifest are sent compressed too, and index.html changes.
   if (!harness && projectDir === ROOT) run('npx', ['tsx', path.join(ROOT, 'scripts', 'finishWebBuild.ts'), outDir], {}, ROOT, { quiet });
-  run('npx', ['tsx', path.join(ROOT, 'server', 'precompress.ts'), outDir], {}, ROOT, { quiet });
+  run('npx', ['tsx', path.join(ROOT, 'server', 'webApp', 'precompress.ts'), outDir], {}, ROOT, { quiet });
 }

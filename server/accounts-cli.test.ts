@@ -3,8 +3,8 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { openAccountStore } from './accounts';
-import { tempDir } from './testSupport';
+import { openAccountStore } from './accounts/accounts';
+import { tempDir } from '../test/support/localService';
 
 const run = promisify(execFile);
 const CLI = path.join(__dirname, 'accounts-cli.ts');

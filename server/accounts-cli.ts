@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { AccountError, openAccountStore, type AccountStore } from './accounts';
-import { isAlbumKey, type AlbumKey } from './catalogue';
+import { AccountError, openAccountStore, type AccountStore } from './accounts/accounts';
+import { isAlbumKey, type AlbumKey } from './catalogue/catalogue';
 import { defaultDataDir } from './settings';
 
 const USAGE = `Usage: npx tsx server/accounts-cli.ts <command>

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { ServerOptions } from './app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_PORT, DEFAULT_TRACK_SECONDS } from './defaults';
-import { isAlbumKey } from './catalogue';
-import type { TestSettings } from './testSettings';
+import { isAlbumKey } from './catalogue/catalogue';
+import type { TestSettings } from './testControl/testSettings';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 

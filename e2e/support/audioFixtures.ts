@@ -3,10 +3,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 import { SHOWN_WITHIN_MS } from './app';
-import { KBPS, SAMPLE_RATE } from '../../server/albums';
-import { encodeTracks } from '../../server/encoderPool';
-import { gaplessMp3, joined } from '../../server/lameHeader';
-import { FRAME_SAMPLES, walkMp3Frames } from '../../server/mp3Frames';
+import { KBPS, SAMPLE_RATE } from '../../server/catalogue/albums';
+import { encodeTracks } from '../../server/audio/encoderPool';
+import { gaplessMp3, joined } from '../../server/audio/lameHeader';
+import { FRAME_SAMPLES, walkMp3Frames } from '../../server/audio/mp3Frames';
 import type { AudioPage, StoredFile } from './audioPage';
 
 /** Part of one endless sine tone; tones cut from one tone one after another join without a break. */

@@ -1,5 +1,5 @@
 import type { ArchiveRequestRecord, RunningServer, TestSettings } from '../../server/app';
-import { defaultTestSettings } from '../../server/testSettings';
+import { defaultTestSettings } from '../../server/testControl/testSettings';
 
 // The journeys change the local service only through its HTTP test control, as a service in another
 // process would be changed: every setting is checked there, and a test reads back what the service did.

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'rea
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
-import { menuButton } from '../app/navigation/menuButton';
-import type { AppDispatch } from '../app/store';
+import { menuButton } from '../app/state/navigation/menuButton';
+import type { AppDispatch } from '../app/state/store';
 import { translate, Translator } from '../i18n/translator';
 import { focusControl } from '../platform/focus';
 import { keyValue } from '../platform/keyValue';

@@ -1,10 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react-native';
-import { resetToAuthStack } from '../app/navigation/navigationRef';
+import { resetToAuthStack } from '../app/state/navigation/navigationRef';
 import { permissions } from '../platform/permissions';
 import { SplashPicture } from './SplashPicture';
 import { SPLASH_MS, SplashScreen } from './SplashScreen';
 
-jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
+jest.mock('../app/state/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Image, Platform } from 'react-native';
-import { resetToAuthStack, resetToDrawer } from '../app/navigation/navigationRef';
+import { resetToAuthStack, resetToDrawer } from '../app/state/navigation/navigationRef';
 import { Translator } from '../i18n/translator';
 import { keyValue } from '../platform/keyValue';
 import { permissions } from '../platform/permissions';

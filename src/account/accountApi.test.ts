@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createServer, type RunningServer } from '../../server/app';
-import { API_PATH } from '../app/apiPath';
-import { setServiceUrl } from '../app/settings';
+import { API_PATH } from '../app/state/apiPath';
+import { setServiceUrl } from '../app/state/settings';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
 import { deviceIds } from '../platform/deviceIds';
 import { http } from '../platform/http';

@@ -1,4 +1,4 @@
-import { getServiceUrl } from '../app/settings';
+import { getServiceUrl } from '../app/state/settings';
 import { alerts } from '../platform/alerts';
 import { deviceIds } from '../platform/deviceIds';
 import { http } from '../platform/http';

@@ -1,8 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { resetToAuthStack } from '../app/navigation/navigationRef';
-import type { AppStore } from '../app/store';
+import { resetToAuthStack } from '../app/state/navigation/navigationRef';
+import type { AppStore } from '../app/state/store';
 import { archivePath } from '../download/albumPaths';
 import { downloadZipAlbum } from '../download/downloadActions';
 import { en } from '../i18n/en';
@@ -19,7 +19,7 @@ import { albumIndex, loadedStore, settle } from '../../test/support/player';
 import { recordingServiceForTests } from '../../test/support/recordingService';
 import { SideMenu } from './SideMenu';
 
-jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
+jest.mock('../app/state/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
 
 type Reply = { status: number; type: string; body: string };
 const json = (body: unknown): Reply => ({ status: 200, type: 'application/json', body: JSON.stringify(body) });

@@ -1,7 +1,7 @@
-import { logout as logoutAction } from '../app/actions/creators';
-import { resetToAuthStack } from '../app/navigation/navigationRef';
-import { PlayerConstants } from '../app/playerConstants';
-import type { AppThunk } from '../app/store';
+import { logout as logoutAction } from '../app/state/actions/creators';
+import { resetToAuthStack } from '../app/state/navigation/navigationRef';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { AppThunk } from '../app/state/store';
 import { stopDownloads } from '../download/downloadActions';
 import { translate } from '../i18n/translator';
 import { alerts } from '../platform/alerts';

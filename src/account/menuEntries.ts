@@ -1,4 +1,4 @@
-import type { DrawerRouteName } from '../app/navigation/routes';
+import type { DrawerRouteName } from '../app/state/navigation/routes';
 import { translate, type StringKey } from '../i18n/translator';
 import type { Images } from '../theme/images';
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { resetToDrawer } from '../app/navigation/navigationRef';
+import { resetToDrawer } from '../app/state/navigation/navigationRef';
 import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
@@ -10,7 +10,7 @@ import { resetNodeDatabase } from '../../test/doubles/sql';
 import { LoginScreen } from './LoginScreen';
 import { recordingServiceForTests } from '../../test/support/recordingService';
 
-jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
+jest.mock('../app/state/navigation/navigationRef', () => ({ resetToDrawer: jest.fn(), resetToAuthStack: jest.fn() }));
 
 type Reply = { status: number; type: string; body: string };
 const json = (body: unknown, status = 200): Reply => ({ status, type: 'application/json', body: JSON.stringify(body) });

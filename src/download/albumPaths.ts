@@ -1,4 +1,4 @@
-import type { AlbumRecord } from '../app/records';
+import type { AlbumRecord } from '../app/state/records';
 import { downloader } from '../platform/downloader';
 
 /** The directory that holds album archives and album folders. */

@@ -1,4 +1,4 @@
-import { createStore, type AppStore } from '../app/store';
+import { createStore, type AppStore } from '../app/state/store';
 import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';

@@ -1,6 +1,6 @@
-import { ALBUMS_STATUS, TRACK_STATUS, UPDATE_ALBUMS } from '../app/actionTypes';
-import { sameAlbumId, type AlbumRecord, type TrackRecord } from '../app/records';
-import type { AppDispatch, AppThunk, RootState } from '../app/store';
+import { ALBUMS_STATUS, TRACK_STATUS, UPDATE_ALBUMS } from '../app/state/actionTypes';
+import { sameAlbumId, type AlbumRecord, type TrackRecord } from '../app/state/records';
+import type { AppDispatch, AppThunk, RootState } from '../app/state/store';
 import { translate } from '../i18n/translator';
 import { LibraryDb } from '../library/libraryDb';
 import { alerts } from '../platform/alerts';

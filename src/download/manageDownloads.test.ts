@@ -1,5 +1,5 @@
-import { PlayerConstants } from '../app/playerConstants';
-import type { AppStore } from '../app/store';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { AppStore } from '../app/state/store';
 import { en } from '../i18n/en';
 import { translate } from '../i18n/translator';
 import { LibraryDb } from '../library/libraryDb';

@@ -1,6 +1,6 @@
-import { UPDATE_ALBUMS } from '../app/actionTypes';
-import { sameAlbumId, type AlbumRecord } from '../app/records';
-import type { AppThunk } from '../app/store';
+import { UPDATE_ALBUMS } from '../app/state/actionTypes';
+import { sameAlbumId, type AlbumRecord } from '../app/state/records';
+import type { AppThunk } from '../app/state/store';
 import { translate } from '../i18n/translator';
 import { LibraryDb } from '../library/libraryDb';
 import { alerts } from '../platform/alerts';

@@ -1,4 +1,4 @@
-import type { AppStore } from '../app/store';
+import type { AppStore } from '../app/state/store';
 import { FakeAsyncStorage } from '../../test/native/asyncStorage';
 import { FakeBackgroundDownloader, FakeNetwork } from '../../test/native/backgroundDownloader';
 import { usePhoneDownloader } from '../../test/native/phoneTwins';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { zipSync } from 'fflate';
-import type { AppStore } from '../app/store';
+import type { AppStore } from '../app/state/store';
 import { FakeAsyncStorage } from '../../test/native/asyncStorage';
 import { FakeBackgroundDownloader, FakeNetwork } from '../../test/native/backgroundDownloader';
 import { FakeFileSystem } from '../../test/native/fileSystem';

@@ -1,4 +1,4 @@
-import type { AppStore } from '../app/store';
+import type { AppStore } from '../app/state/store';
 import { downloader } from '../platform/downloader';
 import { keyValue } from '../platform/keyValue';
 import {

@@ -1,6 +1,6 @@
-import { DOWNLOAD_WAITING, DOWNLOAD_WIFI_ONLY } from '../app/actionTypes';
-import { sameAlbumId, type AlbumRecord } from '../app/records';
-import type { AppStore, AppThunk, RootState } from '../app/store';
+import { DOWNLOAD_WAITING, DOWNLOAD_WIFI_ONLY } from '../app/state/actionTypes';
+import { sameAlbumId, type AlbumRecord } from '../app/state/records';
+import type { AppStore, AppThunk, RootState } from '../app/state/store';
 import { downloader } from '../platform/downloader';
 import { keyValue } from '../platform/keyValue';
 import { network, type ConnectionKind } from '../platform/network';

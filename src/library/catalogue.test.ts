@@ -1,10 +1,10 @@
-import { resetToDrawer } from '../app/navigation/navigationRef';
+import { resetToDrawer } from '../app/state/navigation/navigationRef';
 import { resetNodeDatabase } from '../../test/doubles/sql';
 import { CatalogueSeeds, clientDataFromate, insertDataOnLocalDb, MAX_TRACKS, mergeAlbumAnswer } from './catalogue';
 import { albumEntry } from '../../test/fixtures/albumAnswer';
 import { LibraryDb } from './libraryDb';
 
-jest.mock('../app/navigation/navigationRef', () => ({ resetToDrawer: jest.fn() }));
+jest.mock('../app/state/navigation/navigationRef', () => ({ resetToDrawer: jest.fn() }));
 
 const held = (answer: Record<string, unknown>) =>
   mergeAlbumAnswer(answer).filter((album) => album.is_downloadble === '1');

@@ -1,4 +1,4 @@
-import { resetToDrawer } from '../app/navigation/navigationRef';
+import { resetToDrawer } from '../app/state/navigation/navigationRef';
 import type { CatalogueAlbum, CatalogueTrack } from './catalogueTypes';
 import { LibraryDb } from './libraryDb';
 

@@ -1,4 +1,4 @@
-import type { StoredAlbum, TrackRecord } from '../app/records';
+import type { StoredAlbum, TrackRecord } from '../app/state/records';
 import { resetNodeDatabase } from '../../test/doubles/sql';
 import { getConnection } from './connection';
 import { mergeAlbumAnswer } from './catalogue';

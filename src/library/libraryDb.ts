@@ -1,4 +1,4 @@
-import type { AlbumRecord, StoredAlbum, TrackRecord } from '../app/records';
+import type { AlbumRecord, StoredAlbum, TrackRecord } from '../app/state/records';
 import type { SqlRow, SqlTransaction } from '../platform/sql';
 import type { CatalogueAlbum, CatalogueTrack } from './catalogueTypes';
 import { getConnection } from './connection';

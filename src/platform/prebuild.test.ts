@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { API_PATH } from '../app/apiPath';
+import { API_PATH } from '../app/state/apiPath';
 
 // The Android project is generated offline from the Expo config into a copy of the project, so the
 // work tree never holds an android/ folder; Gradle itself needs a Maven registry and cannot run here.

@@ -1,7 +1,7 @@
-import { changePlayPauseToggle, initState } from '../app/actions/creators';
-import { ALBUMS_SEQUENCE } from '../app/actionTypes';
-import { sameAlbumId } from '../app/records';
-import type { AppThunk } from '../app/store';
+import { changePlayPauseToggle, initState } from '../app/state/actions/creators';
+import { ALBUMS_SEQUENCE } from '../app/state/actionTypes';
+import { sameAlbumId } from '../app/state/records';
+import type { AppThunk } from '../app/state/store';
 import { audioPlayer } from '../platform/audioPlayer';
 import { logFailure } from './asyncHelpers';
 import { fetchTracksByAlbumIds } from './libraryLoads';

@@ -1,6 +1,6 @@
-import { albumsStatus, logout } from '../app/actions/creators';
-import { ALBUMS_SEQUENCE, UPDATE_ALBUMS, UPDATE_TRACKS } from '../app/actionTypes';
-import type { AppStore } from '../app/store';
+import { albumsStatus, logout } from '../app/state/actions/creators';
+import { ALBUMS_SEQUENCE, UPDATE_ALBUMS, UPDATE_TRACKS } from '../app/state/actionTypes';
+import type { AppStore } from '../app/state/store';
 import { LibraryDb } from '../library/libraryDb';
 import { resetNodeDatabase } from '../../test/doubles/sql';
 import { fetchAlbums, fetchTracks, fetchTracksByAlbumIds } from './libraryLoads';

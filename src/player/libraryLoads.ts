@@ -1,7 +1,7 @@
-import { albumsStatus, tracksStatus } from '../app/actions/creators';
-import { UPDATE_ALBUMS, UPDATE_TRACKS } from '../app/actionTypes';
-import type { AppDispatch, AppThunk } from '../app/store';
-import type { AlbumRecord, TrackRecord } from '../app/records';
+import { albumsStatus, tracksStatus } from '../app/state/actions/creators';
+import { UPDATE_ALBUMS, UPDATE_TRACKS } from '../app/state/actionTypes';
+import type { AppDispatch, AppThunk } from '../app/state/store';
+import type { AlbumRecord, TrackRecord } from '../app/state/records';
 import { LibraryDb } from '../library/libraryDb';
 import { neverCompletes } from './asyncHelpers';
 import { sameSequenceNumber, inSequenceOrder } from './sequence';

@@ -1,4 +1,4 @@
-import type { RootState } from '../app/store';
+import type { RootState } from '../app/state/store';
 import { isSequenceMode } from './sequence';
 
 /**

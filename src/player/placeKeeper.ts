@@ -1,5 +1,5 @@
-import { PlayerConstants } from '../app/playerConstants';
-import type { RootState } from '../app/store';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { RootState } from '../app/state/store';
 import { audioPlayer, type AudioPlayer, type PlayerEvent } from '../platform/audioPlayer';
 import { appState as platformAppState, type AppStateService } from '../platform/appState';
 import { keyValue as platformKeyValue, type KeyValueStore } from '../platform/keyValue';

@@ -1,7 +1,7 @@
-import { currentAlbum, setAlbumReapeat } from '../app/actions/creators';
-import { CURRENT_TRACK_INDEX, PLAYER_ACTION } from '../app/actionTypes';
-import { PlayerConstants } from '../app/playerConstants';
-import type { AppStore } from '../app/store';
+import { currentAlbum, setAlbumReapeat } from '../app/state/actions/creators';
+import { CURRENT_TRACK_INDEX, PLAYER_ACTION } from '../app/state/actionTypes';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { AppStore } from '../app/state/store';
 import { audioPlayer, type PlayerEvent } from '../platform/audioPlayer';
 import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../../test/doubles/audioPlayer';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';

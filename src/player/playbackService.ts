@@ -1,6 +1,6 @@
-import { changePlayPauseToggle, playbackState, playbackTrack, playerAction, playPauseLabel } from '../app/actions/creators';
-import { PlayerConstants } from '../app/playerConstants';
-import type { AppDispatch, RootState } from '../app/store';
+import { changePlayPauseToggle, playbackState, playbackTrack, playerAction, playPauseLabel } from '../app/state/actions/creators';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { AppDispatch, RootState } from '../app/state/store';
 import { audioPlayer, type PlayerEvent, type PlayerEventHandler } from '../platform/audioPlayer';
 import { playerVolume } from './playerVolume';
 import { translate } from '../i18n/translator';

@@ -1,5 +1,5 @@
-import { setAlbumReapeat } from '../app/actions/creators';
-import type { AppDispatch } from '../app/store';
+import { setAlbumReapeat } from '../app/state/actions/creators';
+import type { AppDispatch } from '../app/state/store';
 import { translate } from '../i18n/translator';
 import { alerts } from '../platform/alerts';
 import { browser } from '../platform/browser';

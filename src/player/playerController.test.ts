@@ -1,5 +1,5 @@
-import { UPDATE_ALBUMS } from '../app/actionTypes';
-import type { AppStore } from '../app/store';
+import { UPDATE_ALBUMS } from '../app/state/actionTypes';
+import type { AppStore } from '../app/state/store';
 import { albumFolder } from '../download/albumPaths';
 import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';

@@ -1,7 +1,7 @@
-import { changePlayPauseToggle, currentAlbum, initState, playerAction, removeAlbumSequence } from '../app/actions/creators';
-import { PlayerConstants } from '../app/playerConstants';
-import { sameAlbumId, type AlbumRecord } from '../app/records';
-import type { AppDispatch, AppThunk, RootState } from '../app/store';
+import { changePlayPauseToggle, currentAlbum, initState, playerAction, removeAlbumSequence } from '../app/state/actions/creators';
+import { PlayerConstants } from '../app/state/playerConstants';
+import { sameAlbumId, type AlbumRecord } from '../app/state/records';
+import type { AppDispatch, AppThunk, RootState } from '../app/state/store';
 import { albumFolder } from '../download/albumPaths';
 import { downloadZipAlbum } from '../download/downloadActions';
 import { translate } from '../i18n/translator';

@@ -1,7 +1,7 @@
-import { currentAlbum, playbackState } from '../app/actions/creators';
-import { PLAYER_ACTION, UPDATE_TRACKS } from '../app/actionTypes';
-import { PlayerConstants, QUEUE_REBUILT } from '../app/playerConstants';
-import type { AppStore } from '../app/store';
+import { currentAlbum, playbackState } from '../app/state/actions/creators';
+import { PLAYER_ACTION, UPDATE_TRACKS } from '../app/state/actionTypes';
+import { PlayerConstants, QUEUE_REBUILT } from '../app/state/playerConstants';
+import type { AppStore } from '../app/state/store';
 import { LibraryDb } from '../library/libraryDb';
 import { audioPlayer } from '../platform/audioPlayer';
 import { playerOptions, receivedCommands } from '../../test/doubles/audioPlayer';

@@ -1,8 +1,8 @@
-import { currentAlbum, playbackState, playbackTrack, playerAction, tracksStatus } from '../app/actions/creators';
-import { ALBUMS_SEQUENCE, CURRENT_TRACK_INDEX } from '../app/actionTypes';
-import { PlayerConstants, QUEUE_REBUILT } from '../app/playerConstants';
-import { sameAlbumId, type AlbumRecord, type TrackRecord } from '../app/records';
-import type { AppDispatch, AppThunk } from '../app/store';
+import { currentAlbum, playbackState, playbackTrack, playerAction, tracksStatus } from '../app/state/actions/creators';
+import { ALBUMS_SEQUENCE, CURRENT_TRACK_INDEX } from '../app/state/actionTypes';
+import { PlayerConstants, QUEUE_REBUILT } from '../app/state/playerConstants';
+import { sameAlbumId, type AlbumRecord, type TrackRecord } from '../app/state/records';
+import type { AppDispatch, AppThunk } from '../app/state/store';
 import { LibraryDb } from '../library/libraryDb';
 import { audioPlayer, type QueueTrack } from '../platform/audioPlayer';
 import { logFailure, neverCompletes } from './asyncHelpers';

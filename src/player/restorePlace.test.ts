@@ -1,6 +1,6 @@
-import { UPDATE_ALBUMS } from '../app/actionTypes';
-import { PlayerConstants } from '../app/playerConstants';
-import type { AppStore } from '../app/store';
+import { UPDATE_ALBUMS } from '../app/state/actionTypes';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { AppStore } from '../app/state/store';
 import { albumFolder } from '../download/albumPaths';
 import { audioPlayer } from '../platform/audioPlayer';
 import { keyValue } from '../platform/keyValue';

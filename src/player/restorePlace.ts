@@ -1,8 +1,8 @@
-import { changePlayPauseToggle, currentAlbum, playerAction } from '../app/actions/creators';
-import { ALBUMS_SEQUENCE } from '../app/actionTypes';
-import { QUEUE_REBUILT } from '../app/playerConstants';
-import { sameAlbumId, type AlbumRecord } from '../app/records';
-import type { AppThunk } from '../app/store';
+import { changePlayPauseToggle, currentAlbum, playerAction } from '../app/state/actions/creators';
+import { ALBUMS_SEQUENCE } from '../app/state/actionTypes';
+import { QUEUE_REBUILT } from '../app/state/playerConstants';
+import { sameAlbumId, type AlbumRecord } from '../app/state/records';
+import type { AppThunk } from '../app/state/store';
 import { albumFolder } from '../download/albumPaths';
 import { audioPlayer } from '../platform/audioPlayer';
 import { files } from '../platform/files';

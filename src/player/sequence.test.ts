@@ -1,4 +1,4 @@
-import type { TrackRecord } from '../app/records';
+import type { TrackRecord } from '../app/state/records';
 import { inSequence, inSequenceOrder, isSequenceMode, sequencePosition } from './sequence';
 
 const track = (id: string, sequeance_number: string) => ({ id, sequeance_number }) as TrackRecord;

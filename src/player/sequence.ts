@@ -1,4 +1,4 @@
-import type { TrackRecord } from '../app/records';
+import type { TrackRecord } from '../app/state/records';
 
 // Sequence numbers are texts that order as whole numbers, so "10" follows "9"; a text that is no
 // number sorts after every real one instead of poisoning the comparison.

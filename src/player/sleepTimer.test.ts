@@ -1,7 +1,7 @@
-import { setAlbumReapeat } from '../app/actions/creators';
-import { LOGOUT_ACTION } from '../app/actionTypes';
-import { PlayerConstants } from '../app/playerConstants';
-import type { AppStore } from '../app/store';
+import { setAlbumReapeat } from '../app/state/actions/creators';
+import { LOGOUT_ACTION } from '../app/state/actionTypes';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { AppStore } from '../app/state/store';
 import { audioPlayer } from '../platform/audioPlayer';
 import { playerVolume as volume } from './playerVolume';
 import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands, setPlayerPosition } from '../../test/doubles/audioPlayer';

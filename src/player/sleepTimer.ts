@@ -1,8 +1,8 @@
-import { SLEEP_TIMER } from '../app/actionTypes';
-import type { SleepTimerAction } from '../app/actions/types';
-import { PlayerConstants } from '../app/playerConstants';
-import type { SleepTimerState } from '../app/reducers/sleepTimer';
-import type { AppDispatch, RootState } from '../app/store';
+import { SLEEP_TIMER } from '../app/state/actionTypes';
+import type { SleepTimerAction } from '../app/state/actions/types';
+import { PlayerConstants } from '../app/state/playerConstants';
+import type { SleepTimerState } from '../app/state/reducers/sleepTimer';
+import type { AppDispatch, RootState } from '../app/state/store';
 import { audioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import { playerVolume, type PlayerVolume } from './playerVolume';
 import { logFailure } from './asyncHelpers';

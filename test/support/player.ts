@@ -1,5 +1,5 @@
-import { currentAlbum, initState } from '../../src/app/actions/creators';
-import { createStore, type AppStore } from '../../src/app/store';
+import { currentAlbum, initState } from '../../src/app/state/actions/creators';
+import { createStore, type AppStore } from '../../src/app/state/store';
 import { albumFolder } from '../../src/download/albumPaths';
 import { mergeAlbumAnswer } from '../../src/library/catalogue';
 import { LibraryDb } from '../../src/library/libraryDb';

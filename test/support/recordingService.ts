@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { API_PATH } from '../../src/app/apiPath';
-import { setServiceUrl } from '../../src/app/settings';
+import { API_PATH } from '../../src/app/state/apiPath';
+import { setServiceUrl } from '../../src/app/state/settings';
 
 
 export interface Received {

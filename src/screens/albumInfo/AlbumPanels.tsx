@@ -1,5 +1,5 @@
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/state/store';
 import { AlbumInfoPanel } from './AlbumInfoPanel';
 import { FeedbackPanel } from './FeedbackPanel';
 import type { AlbumPanels as PanelsState } from './useAlbumPanels';

@@ -1,4 +1,4 @@
-import { sameAlbumId } from '../../app/records';
+import { sameAlbumId } from '../../app/state/records';
 import { albumInfoEn } from './albumInfoEn';
 import { albumInfoEs } from './albumInfoEs';
 import { albumInfoFr } from './albumInfoFr';

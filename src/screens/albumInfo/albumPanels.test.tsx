@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import { Provider } from 'react-redux';
-import { CURRENT_ALBUM } from '../../app/actionTypes';
-import type { AlbumRecord } from '../../app/records';
-import { createStore, type AppStore } from '../../app/store';
+import { CURRENT_ALBUM } from '../../app/state/actionTypes';
+import type { AlbumRecord } from '../../app/state/records';
+import { createStore, type AppStore } from '../../app/state/store';
 import { albumRecord } from '../../../test/fixtures/albumRecord';
 import { recordingServiceForTests } from '../../../test/support/recordingService';
 import { en } from '../../i18n/en';

@@ -1,4 +1,4 @@
-import type { AppThunk } from '../../app/store';
+import type { AppThunk } from '../../app/state/store';
 import { AccountApi, isSuccess } from '../../account/accountApi';
 import { readStoredUser, type StoredUser } from '../../account/storedUser';
 import { translate } from '../../i18n/translator';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { alerts } from '../../platform/alerts';
 import { keyValue } from '../../platform/keyValue';

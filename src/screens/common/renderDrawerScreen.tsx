@@ -12,8 +12,8 @@ import {
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
-import type { MenuParams } from '../../app/navigation/routes';
-import { createStore, type AppStore } from '../../app/store';
+import type { MenuParams } from '../../app/state/navigation/routes';
+import { createStore, type AppStore } from '../../app/state/store';
 
 type BareProps = DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, object, EventMapBase, unknown> & StackRouterOptions;
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DOWNLOAD_WAITING } from '../../app/actionTypes';
+import { DOWNLOAD_WAITING } from '../../app/state/actionTypes';
 import { WIFI_ONLY_KEY } from '../../download/wifiRule';
 import { en } from '../../i18n/en';
 import { keyValue } from '../../platform/keyValue';

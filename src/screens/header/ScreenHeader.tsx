@@ -2,7 +2,7 @@ import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, type ComponentRef } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { setMenuButton } from '../../app/navigation/menuButton';
+import { setMenuButton } from '../../app/state/navigation/menuButton';
 import { translate } from '../../i18n/translator';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors, Palette } from '../../theme/colors';

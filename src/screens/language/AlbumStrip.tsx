@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
-import { sameAlbumId } from '../../app/records';
-import type { RootState } from '../../app/store';
+import { sameAlbumId } from '../../app/state/records';
+import type { RootState } from '../../app/state/store';
 import { Colors } from '../../theme/colors';
 import { StripCell } from './StripCell';
 

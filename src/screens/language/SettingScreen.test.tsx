@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ALBUMS_STATUS, CURRENT_ALBUM, UPDATE_ALBUMS } from '../../app/actionTypes';
-import type { AlbumRecord } from '../../app/records';
-import { createStore } from '../../app/store';
+import { ALBUMS_STATUS, CURRENT_ALBUM, UPDATE_ALBUMS } from '../../app/state/actionTypes';
+import type { AlbumRecord } from '../../app/state/records';
+import { createStore } from '../../app/state/store';
 import { en } from '../../i18n/en';
 import { Translator } from '../../i18n/translator';
 import { keyValue } from '../../../test/doubles/keyValue';

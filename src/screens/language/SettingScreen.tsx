@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { DrawerRoute } from '../../app/navigation/routes';
+import type { DrawerRoute } from '../../app/state/navigation/routes';
 import { headerTitle, Translator, type LocaleCode } from '../../i18n/translator';
 import { useLocale } from '../../i18n/useLocale';
 import { keyValue } from '../../platform/keyValue';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { AlbumRecord } from '../../app/records';
+import type { AlbumRecord } from '../../app/state/records';
 import { currentItem } from '../../theme/accessibility';
 import { Images } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';

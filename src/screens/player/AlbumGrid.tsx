@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/state/store';
 import { Colors } from '../../theme/colors';
 import { AlbumTile } from './AlbumTile';
 

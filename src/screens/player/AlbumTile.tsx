@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { sameAlbumId } from '../../app/records';
-import type { RootState } from '../../app/store';
+import { sameAlbumId } from '../../app/state/records';
+import type { RootState } from '../../app/state/store';
 import { useLocale } from '../../i18n/useLocale';
 import { translate } from '../../i18n/translator';
 import { currentItem } from '../../theme/accessibility';

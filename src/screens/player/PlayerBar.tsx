@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { skipButtons } from '../../player/playerController';
 import { Colors, Palette } from '../../theme/colors';

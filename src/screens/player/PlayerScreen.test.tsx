@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
-import { currentAlbum } from '../../app/actions/creators';
-import { PLAYBCK_TOGGEL } from '../../app/actionTypes';
+import { currentAlbum } from '../../app/state/actions/creators';
+import { PLAYBCK_TOGGEL } from '../../app/state/actionTypes';
 import { en } from '../../i18n/en';
 import { es } from '../../i18n/es';
 import { fr } from '../../i18n/fr';

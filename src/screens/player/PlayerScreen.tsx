@@ -2,7 +2,7 @@ import { useCallback, useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { AppDispatch, RootState } from '../../app/state/store';
 import { useLocale } from '../../i18n/useLocale';
 import {
   _onAlbumRepeatClick,

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { shareWithFriends } from '../../app/actions/shareActions';
-import type { AppDispatch } from '../../app/store';
+import { shareWithFriends } from '../../app/state/actions/shareActions';
+import type { AppDispatch } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { browser } from '../../platform/browser';
 import { Images } from '../../theme/images';

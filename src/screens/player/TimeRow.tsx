@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { audioPlayer } from '../../platform/audioPlayer';
 import { toggleButton } from '../../theme/accessibility';

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { PlayerConstants } from '../../app/playerConstants';
-import type { RootState } from '../../app/store';
+import { PlayerConstants } from '../../app/state/playerConstants';
+import type { RootState } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { Colors, Palette } from '../../theme/colors';
 import { Images } from '../../theme/images';

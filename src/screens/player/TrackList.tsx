@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { TrackRecord } from '../../app/records';
-import type { RootState } from '../../app/store';
+import type { TrackRecord } from '../../app/state/records';
+import type { RootState } from '../../app/state/store';
 import { currentItem } from '../../theme/accessibility';
 import { Colors, Palette } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';

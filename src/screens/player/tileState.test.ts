@@ -1,5 +1,5 @@
 import { albumRecord } from '../../../test/fixtures/albumRecord';
-import type { AlbumRecord } from '../../app/records';
+import type { AlbumRecord } from '../../app/state/records';
 import { formatTime } from './formatTime';
 import { Translator } from '../../i18n/translator';
 import { tileName, tileState } from './tileState';

@@ -1,4 +1,4 @@
-import type { AlbumRecord } from '../../app/records';
+import type { AlbumRecord } from '../../app/state/records';
 import { translate } from '../../i18n/translator';
 import { sequencePosition } from '../../player/sequence';
 import { fillIn } from '../../theme/accessibility';

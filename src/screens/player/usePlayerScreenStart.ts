@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
-import { changePlayPauseToggle } from '../../app/actions/creators';
-import type { AppStore } from '../../app/store';
+import { changePlayPauseToggle } from '../../app/state/actions/creators';
+import type { AppStore } from '../../app/state/store';
 import { downloadResumeZipAlbum, downloadZipAlbum } from '../../download/downloadActions';
 import { startWifiRule } from '../../download/wifiRule';
 import { translate } from '../../i18n/translator';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { AppDispatch, RootState } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { useLocale } from '../../i18n/useLocale';
 import { isSequenceMode } from '../../player/sequence';

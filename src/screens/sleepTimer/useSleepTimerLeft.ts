@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { isSleepTimerOn, minutesLeft } from '../../player/sleepTimer';
 
