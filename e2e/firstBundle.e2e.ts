@@ -28,7 +28,7 @@ const LATER = [
   ['the library database', /\/src\/library\/|\/src\/platform\/sql\/|node_modules\/expo-sqlite\//],
   ['the web audio player', /\/src\/platform\/audioPlayer\//],
   ['downloads and unpacking', /\/src\/download\/|\/src\/platform\/(downloader|unzip|files)\//],
-  ['the screens, navigation and drawer', /\/src\/screens\/|\/src\/app\/navigation\/|node_modules\/@react-navigation\/|node_modules\/react-native-reanimated\//],
+  ['the screens, navigation and drawer', /\/src\/screens\/|\/src\/app\/(shell|state)\/navigation\/|node_modules\/@react-navigation\/|node_modules\/react-native-reanimated\//],
   ['the sign-in screen and the string tables', /\/src\/account\/LoginScreen|\/src\/i18n\/|node_modules\/i18n-js\//],
   ['the fonts', /\/assets\/fonts\//],
 ] as const;
