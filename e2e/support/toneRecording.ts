@@ -63,3 +63,34 @@ export const median = (values: number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** How the end of a recorded track compares with the browser's own decode of its file. */
+export interface EndComparison {
+  /** Samples the recording's sound ends after (positive) or before (negative) the reference's, both counted from their first sound. */
+  endOffset: number;
+  /** The largest difference between the two over the reference's last `span` samples. */
+  largestDifference: number;
+}
+
+const lastSound = (samples: Float32Array): number => {
+  let at = samples.length - 1;
+  while (at >= 0 && Math.abs(samples[at]) < SILENCE_LEVEL) at -= 1;
+  return at;
+};
+
+/**
+ * Lines the recording of one track up with the reference decode by their first sound (both begin on the
+ * same sample of the tone) and compares where the sound ends and the samples just before.
+ */
+export function compareEnd(recorded: Float32Array, reference: Float32Array, span = 1152): EndComparison {
+  const recordedFirst = recorded.findIndex((sample) => Math.abs(sample) >= SILENCE_LEVEL);
+  const referenceFirst = reference.findIndex((sample) => Math.abs(sample) >= SILENCE_LEVEL);
+  if (recordedFirst < 0 || referenceFirst < 0) throw new Error('a recording is silent');
+  const referenceEnd = lastSound(reference);
+  const endOffset = lastSound(recorded) - recordedFirst - (referenceEnd - referenceFirst);
+  let largestDifference = 0;
+  for (let n = Math.max(referenceFirst, referenceEnd - span + 1); n <= referenceEnd; n += 1) {
+    largestDifference = Math.max(largestDifference, Math.abs((recorded[n - referenceFirst + recordedFirst] ?? 0) - reference[n]));
+  }
+  return { endOffset, largestDifference };
+}
