@@ -1,0 +1,70 @@
+import { crc16 } from './lameHeader';
+import { BITRATES_KBPS, FRAME_SAMPLES, SAMPLE_RATES } from './mp3Frames';
+
+/** The ways a track's file can be broken that the app has to play past. */
+export type TrackDamage = 'empty' | 'tagOnly' | 'overlongGapless';
+
+/** Samples the LAME header's 12-bit fields can claim at most, each. */
+const MOST_CLAIMED = 0xfff;
+/** Frames of sound left behind an overlong header: fewer samples than the header claims. */
+const FRAMES_KEPT = 4;
+
+const frameLength = (file: Uint8Array, at: number): number =>
+  Math.floor(((FRAME_SAMPLES / 8) * BITRATES_KBPS[file[at + 2] >> 4] * 1000) / SAMPLE_RATES[(file[at + 2] >> 2) & 3]) + ((file[at + 2] >> 1) & 1);
+
+/** An ID3v2.4 tag with the title as its one frame, and no sound after it. */
+export function tagOnly(title: string): Uint8Array {
+  const text = new TextEncoder().encode(title);
+  const syncsafe = (size: number) => [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
+  const frame = [...new TextEncoder().encode('TIT2'), ...syncsafe(text.length + 1), 0, 0, 3, ...text];
+  return Uint8Array.from([...new TextEncoder().encode('ID3'), 4, 0, 0, ...syncsafe(frame.length), ...frame]);
+}
+
+/**
+ * The Info frame of a generated file (Xing fields, then the LAME extension) and its first few frames of
+ * sound, the header rewritten as a broken encoder might leave it: the largest delay and padding the fields
+ * hold, more than the frames left have samples, and no frame count unless `withFrameCount` (then the
+ * count of the frames left).
+ */
+export function overlongGapless(file: Uint8Array, withFrameCount = false): Uint8Array {
+  const infoLength = frameLength(file, 0);
+  const tagAt = 4 + (file[3] >> 6 === 3 ? 17 : 32);
+  const flags = new DataView(file.buffer, file.byteOffset, file.byteLength).getUint32(tagAt + 4);
+  if (!(flags & 1)) throw new Error('the Info frame has no frame count');
+  const lameAt = tagAt + 12 + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
+  const info = new Uint8Array(infoLength);
+  const infoView = new DataView(info.buffer);
+  let lame = lameAt;
+  if (withFrameCount) {
+    info.set(file.subarray(0, lameAt + 36));
+    infoView.setUint32(tagAt + 8, FRAMES_KEPT);
+  } else {
+    info.set(file.subarray(0, tagAt + 4));
+    infoView.setUint32(tagAt + 4, flags & ~1);
+    // Everything after the frame count moves up by its four bytes.
+    info.set(file.subarray(tagAt + 12, lameAt + 36), tagAt + 8);
+    lame -= 4;
+  }
+  info[lame + 21] = MOST_CLAIMED >> 4;
+  info[lame + 22] = ((MOST_CLAIMED & 0x0f) << 4) | (MOST_CLAIMED >> 8);
+  info[lame + 23] = MOST_CLAIMED & 0xff;
+  infoView.setUint16(lame + 34, crc16(info.subarray(0, lame + 34)));
+  let end = infoLength;
+  for (let kept = 0; kept < FRAMES_KEPT && end < file.length; kept += 1) end += frameLength(file, end);
+  const out = new Uint8Array(end);
+  out.set(info);
+  out.set(file.subarray(infoLength, end), infoLength);
+  return out;
+}
+
+/** The file of a track as the damage leaves it. */
+export function damaged(damage: TrackDamage, file: Uint8Array, title: string): Uint8Array {
+  switch (damage) {
+    case 'empty':
+      return new Uint8Array(0);
+    case 'tagOnly':
+      return tagOnly(title);
+    case 'overlongGapless':
+      return overlongGapless(file);
+  }
+}
