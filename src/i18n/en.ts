@@ -218,4 +218,7 @@ export const en = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'contains no subliminal messages and no hidden sounds of any kind. The brand is independent and is not affiliated with any religious, political or spiritual movement or organisation.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'The track "%{title}" could not be played, so it was skipped.',
 } as const;

@@ -218,4 +218,7 @@ export const es: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'no contiene mensajes subliminales ni sonidos ocultos de ningún tipo. La marca es independiente y no está afiliada a ningún movimiento ni organización religiosa, política o espiritual.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'No se ha podido reproducir la pista "%{title}", así que se ha saltado.',
 };

@@ -219,4 +219,7 @@ export const fr: Record<keyof typeof en, string> = {
   ut_9_pera_2_1: 'Varelune ',
   ut_9_pera_2_2:
     'ne contient aucun message subliminal ni aucun son caché. La marque est indépendante et n’est affiliée à aucun mouvement ni à aucune organisation religieuse, politique ou spirituelle.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'Le morceau "%{title}" n’a pas pu être lu : il a été passé.',
 };

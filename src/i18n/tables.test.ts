@@ -10,12 +10,12 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const languageNames: Key[] = ['lang_franch', 'lang_english', 'lang_spanish'];
 
 describe('string tables', () => {
-  it('hold the same 148 keys in every language, none of them empty', () => {
+  it('hold the same 149 keys in every language, none of them empty', () => {
     const keys = Object.keys(en).sort();
     // The app's 131 texts, the note that an invitation was copied where a browser has no share sheet, the
-    // alert for a track whose file is missing, the 14 names that screen readers speak for controls, and the
-    // message that an album does not fit in the free storage.
-    expect(keys).toHaveLength(148);
+    // alerts for a track whose file is missing or cannot be played, the 14 names that screen readers speak
+    // for controls, and the message that an album does not fit in the free storage.
+    expect(keys).toHaveLength(149);
     for (const locale of locales) {
       const table = tables[locale];
       expect(Object.keys(table).sort()).toEqual(keys);

@@ -253,11 +253,22 @@ describe('events', () => {
     ['remote-duck', { paused: true, permanent: false }, { kind: 'remoteDuck', ducked: true }],
     ['remote-duck', { paused: false, permanent: false }, { kind: 'remoteDuck', ducked: false }],
     ['playback-state', { state: 'buffering' }, { kind: 'state', state: 6 }],
-    ['playback-error', { code: 'android-io-file-not-found', message: 'Source error' }, { kind: 'error', error: new Error('Source error') }],
+    ['player-error', { code: 'android-foreground-service-start-not-allowed', message: 'not allowed' }, { kind: 'error', error: new Error('not allowed') }],
   ])('%s becomes the app event', async (name, payload, expected) => {
     await registerAndStartService();
     fire(name, payload);
     expect(events).toEqual([expected]);
+  });
+
+  // MusicService.kt sends playback-error from KotlinAudio's playbackError (onPlayerError, which leaves the
+  // failed item current) with the message and code only: the track is the active one.
+  it('names the active track in a playback error', async () => {
+    await registerAndStartService();
+    await player.add([first, second]);
+    await player.skip('2');
+    fire('playback-error', { code: 'android-parsing-container-unsupported', message: 'Source error' });
+    await flush();
+    expect(events).toEqual([{ kind: 'error', error: new Error('Source error'), track: second }]);
   });
 
   it('reports a track change with the app records of both tracks', async () => {
