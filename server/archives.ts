@@ -219,8 +219,15 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
   const archive = library.archives.get(key) as AlbumArchive;
   const evil = selects(settings.evilArchive, key);
   const lacking = !evil && selects(settings.lackingTrack, key);
-  const file: ArchiveFile = evil ? await library.evilArchive(key) : lacking ? await library.lackingTrackArchive(key) : archive;
-  const corruptRange = !evil && !lacking && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
+  const damaged = !evil && !lacking && selects(settings.damagedTracks, key);
+  const file: ArchiveFile = evil
+    ? await library.evilArchive(key)
+    : lacking
+      ? await library.lackingTrackArchive(key)
+      : damaged
+        ? await library.damagedTracksArchive(key)
+        : archive;
+  const corruptRange = !evil && !lacking && !damaged && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
   const headers: Record<string, string> = {
     'Content-Type': 'application/zip',
     'Accept-Ranges': 'bytes',

@@ -1,5 +1,8 @@
+import { open } from 'node:fs/promises';
 import { crc16 } from './lameHeader';
 import { BITRATES_KBPS, FRAME_SAMPLES, SAMPLE_RATES } from './mp3Frames';
+import { readZipDirectory, type ZipEntryLocation } from './zipDirectory';
+import { writeZip, type WrittenZip, type ZipSource } from './zipWriter';
 
 /** The ways a track's file can be broken that the app has to play past. */
 export type TrackDamage = 'empty' | 'tagOnly' | 'overlongGapless';
@@ -66,5 +69,50 @@ export function damaged(damage: TrackDamage, file: Uint8Array, title: string): U
       return tagOnly(title);
     case 'overlongGapless':
       return overlongGapless(file);
+  }
+}
+
+/** Which track of an album (by number) each damage goes to; an album with fewer tracks has fewer damaged. */
+export const DAMAGED_TRACKS: ReadonlyMap<number, TrackDamage> = new Map([
+  [2, 'empty'],
+  [3, 'tagOnly'],
+  [4, 'overlongGapless'],
+]);
+
+/** A track of the album's archive: its number, the name of its entry and its title. */
+export interface ArchivedTrack {
+  number: number;
+  entry: string;
+  title: string;
+}
+
+/**
+ * The album's archive with its second, third and fourth tracks damaged (see `DAMAGED_TRACKS`), the other
+ * entries as they are: a sound archive the app unpacks, whose broken files only playing finds.
+ */
+export async function writeDamagedTracksArchive(source: string, target: string, tracks: ArchivedTrack[]): Promise<WrittenZip> {
+  const locations = await readZipDirectory(source);
+  const file = await open(source, 'r');
+  try {
+    const read = async (entry: ZipEntryLocation): Promise<Uint8Array> => {
+      const bytes = Buffer.alloc(entry.size);
+      await file.read(bytes, 0, entry.size, entry.dataOffset);
+      return bytes;
+    };
+    const sources: ZipSource[] = locations.map((entry) => {
+      if (entry.name.endsWith('/')) return { name: entry.name };
+      const track = tracks.find((candidate) => candidate.entry === entry.name);
+      const damage = track && DAMAGED_TRACKS.get(track.number);
+      return {
+        name: entry.name,
+        data: async function* () {
+          const bytes = await read(entry);
+          yield damage && track ? damaged(damage, bytes, track.title) : bytes;
+        },
+      };
+    });
+    return await writeZip(target, sources);
+  } finally {
+    await file.close();
   }
 }
