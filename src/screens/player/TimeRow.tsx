@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
 import { translate } from '../../i18n/translator';
+import { appState } from '../../platform/appState';
 import { audioPlayer } from '../../platform/audioPlayer';
 import { Colors } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
@@ -11,32 +13,67 @@ import { Glyph } from './Glyph';
 
 const W = Metrics.WIDTH;
 
-/** Position, repeat button and duration; refreshed on the player's progress notifications. */
-export function TimeRow({ onRepeat }: { onRepeat: () => void }) {
-  const repeat = useSelector((state: RootState) => state.albumlist.isAlbumRepeat === true);
-  const [times, setTimes] = useState({ position: 0, duration: 0 });
+interface ShownTimes {
+  position: string;
+  duration: string;
+}
+
+const NO_TIMES: ShownTimes = { position: formatTime(0), duration: formatTime(0) };
+
+const inForeground = () => appState.current() === 'active';
+
+/**
+ * The elapsed and total time as the row shows them, asked of the player at its progress notifications
+ * while the row can be seen: not while another screen covers it or the app is in the background (on the
+ * phone, the screen is off). The row is drawn again only when a shown time changes, once a second while
+ * playing, although the notifications come twice as often.
+ */
+function useShownTimes(): ShownTimes {
+  const focused = useIsFocused();
+  const foreground = useSyncExternalStore(appState.subscribe, inForeground);
+  const [shown, setShown] = useState(NO_TIMES);
 
   useEffect(() => {
+    if (!focused || !foreground) return;
     let live = true;
     const refresh = () => {
       Promise.all([audioPlayer.getPosition(), audioPlayer.getDuration()])
-        .then(([position, duration]) => live && setTimes({ position, duration }))
+        .then(([position, duration]) => {
+          if (!live) return;
+          const next = { position: formatTime(position), duration: formatTime(duration) };
+          setShown((before) => (before.position === next.position && before.duration === next.duration ? before : next));
+        })
         .catch((error: unknown) => console.debug('reading the position failed', error));
     };
+    // What changed while the row could not be seen shows at once.
+    refresh();
     const unsubscribe = audioPlayer.onProgress(refresh);
     return () => {
       live = false;
       unsubscribe();
     };
-  }, []);
+  }, [focused, foreground]);
 
+  return shown;
+}
+
+const RepeatButton = memo(function RepeatButton({ onRepeat }: { onRepeat: () => void }) {
+  const repeat = useSelector((state: RootState) => state.albumlist.isAlbumRepeat === true);
+  return (
+    <Pressable onPress={onRepeat} accessibilityRole="button" accessibilityLabel={translate('a11y_repeat')} accessibilityState={{ checked: repeat }} testID="repeat-button">
+      <Glyph name="repeat" size={0.04 * W} color={repeat ? Colors.yellowColor : Colors.blueColor} />
+    </Pressable>
+  );
+});
+
+/** Position, repeat button and duration. */
+export function TimeRow({ onRepeat }: { onRepeat: () => void }) {
+  const times = useShownTimes();
   return (
     <View style={styles.row}>
-      <Text style={styles.time} testID="time-position">{formatTime(times.position)}</Text>
-      <Pressable onPress={onRepeat} accessibilityRole="button" accessibilityLabel={translate('a11y_repeat')} accessibilityState={{ checked: repeat }} testID="repeat-button">
-        <Glyph name="repeat" size={0.04 * W} color={repeat ? Colors.yellowColor : Colors.blueColor} />
-      </Pressable>
-      <Text style={styles.time} testID="time-duration">{formatTime(times.duration)}</Text>
+      <Text style={styles.time} testID="time-position">{times.position}</Text>
+      <RepeatButton onRepeat={onRepeat} />
+      <Text style={styles.time} testID="time-duration">{times.duration}</Text>
     </View>
   );
 }
