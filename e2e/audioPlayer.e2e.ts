@@ -13,7 +13,7 @@ import {
 } from './support/audioFixtures';
 import type { CallOutcome, PlayerCall, RecordedEvent, StoredFile } from './support/audioPage';
 import { browserAndService } from './support/session';
-import { compareEnd, decodeRecording, toneBoundaries } from './support/toneRecording';
+import { compareEnd, decodeRecording, largestDifferenceFromDecodes, toneBoundaries } from './support/toneRecording';
 import { waitUntil } from './support/waits';
 
 const ALBUM = `${DOCUMENTS_PATH}/test_album`;
@@ -42,6 +42,7 @@ const joined = JOINED.map((_, index) => track(`j${index + 1}`));
 const bare = [1, 2].map((n) => track(`b${n}`));
 const long = track('long');
 const ending = track('ending');
+const cutShort = [1, 2].map((n) => track(`c${n}`));
 
 /**
  * The two outputs the player chooses between when it is made: one gapless stream through Media Source
@@ -58,11 +59,12 @@ let stored: StoredFile[];
 let longSeconds: number;
 
 beforeAll(async () => {
-  const [tones, joins, longFile, [endingTone]] = await Promise.all([
+  const [tones, joins, longFile, [endingTone], cutShortTones] = await Promise.all([
     toneMp3s(TONES.map((hz) => ({ hz, seconds: TRACK_SECONDS, faded: true }))),
     toneMp3s(JOINED),
     longToneFile(long.url, LONG_MINUTES),
     toneMp3s([{ hz: 440, seconds: CUT_SHORT_SAMPLES / 44100 }]),
+    toneMp3s(continuousTone(cutShort.length, CUT_SHORT_SAMPLES / 44100)),
   ]);
   longSeconds = longFile.seconds;
   stored = [
@@ -71,6 +73,7 @@ beforeAll(async () => {
     ...bare.map((each, index) => storedFile(each.url, joins[index].bare)),
     longFile.file,
     storedFile(ending.url, endingTone.mp3),
+    ...cutShortTones.map(({ mp3 }, index) => storedFile(cutShort[index].url, mp3)),
   ];
 });
 
@@ -320,6 +323,17 @@ describe.each(OUTPUTS)('through $output', ({ before, gapless, elements }) => {
         expect(changes).toEqual(joined.map(({ id }) => id));
         const states = (await ofKind('state')).map((event) => event.state);
         expect(states.slice(states.indexOf(3))).toEqual([3, 1]);
+      });
+
+      it("plays them sample for sample as the browser decodes each file, also where one's last samples come with the next one's first frame", async () => {
+        await inPage(page, 'startRecording');
+        await calls(['add', cutShort], ['play']);
+        await waitForEvent('queueEnded');
+        await waitFor('the sound to have stopped', async () => (await inPage(page, 'trailingSilence')) > 4410);
+        const recorded = decodeRecording((await inPage(page, 'stopRecording')).base64);
+        const decodes: Float32Array[] = [];
+        for (const { url } of cutShort) decodes.push(decodeRecording((await inPage(page, 'decodeStored', url)).base64));
+        expect(largestDifferenceFromDecodes(recorded, decodes)).toBeLessThan(1e-4);
       });
 
       it('plays files without an encoder header untrimmed, so their delay and padding are heard', async () => {

@@ -86,11 +86,15 @@ export function createStreamFeeder(hooks: FeederHooks) {
     if (runOfFrames.frames > 0) {
       const window = appendWindow(segment);
       setWindow(buffer, window.start, window.end);
+      let bytes = runOfFrames.bytes;
       if (!segment.continues) {
-        buffer.timestampOffset = frameTime(segment, segment.nextFrame);
+        const lead = await leadIn(given, segment);
+        if (!live(given)) return false;
+        buffer.timestampOffset = frameTime(segment, segment.nextFrame) - (lead?.seconds ?? 0);
+        if (lead) bytes = joinBytes(lead.frame, bytes);
         segment.continues = true;
       }
-      await appendEvicting(given, runOfFrames.bytes, hooks.playhead);
+      await appendEvicting(given, bytes, hooks.playhead);
       // The element's length reaches the end of the track, so that a seek anywhere in it is taken.
       if (live(given)) reachTo(given, endOf(segment));
     }
@@ -101,6 +105,19 @@ export function createStreamFeeder(hooks: FeederHooks) {
     }
     await evictPlayed(given, hooks.playhead());
     return true;
+  }
+
+  /**
+   * A track that follows another from its first frame is led in by the frame after the other's last own
+   * sample, placed just before its own first frame and so wholly before its window: the browser decodes
+   * it first and keeps only what the decoder owed the track before (see `DECODER_LAG`). Without it, the
+   * new track's first frame stands in for that frame, and those last samples come out wrong.
+   */
+  async function leadIn(given: Stream, segment: Segment): Promise<{ frame: Uint8Array; seconds: number } | null> {
+    const before = given.segments[given.segments.indexOf(segment) - 1];
+    if (!before || segment.nextFrame !== 0 || !before.file.samplesKnown()) return null;
+    const run = await before.file.read(frameAfterEnd(before), 1);
+    return run.frames > 0 ? { frame: firstFrame(run.bytes), seconds: seconds(before.file, before.file.frameSamples) } : null;
   }
 
   /**
@@ -188,6 +205,13 @@ export function createStreamFeeder(hooks: FeederHooks) {
       pump();
     },
   };
+}
+
+function joinBytes(first: Uint8Array, second: Uint8Array): Uint8Array {
+  const out = new Uint8Array(first.length + second.length);
+  out.set(first);
+  out.set(second, first.length);
+  return out;
 }
 
 function firstFrame(bytes: Uint8Array): Uint8Array {
