@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
@@ -32,6 +32,8 @@ function useShownTimes(): ShownTimes {
   const focused = useIsFocused();
   const foreground = useSyncExternalStore(appState.subscribe, inForeground);
   const [shown, setShown] = useState(NO_TIMES);
+  // What is on the screen, so that a notification that changes nothing asks nothing of React.
+  const onScreen = useRef(shown);
 
   useEffect(() => {
     if (!focused || !foreground) return;
@@ -39,9 +41,10 @@ function useShownTimes(): ShownTimes {
     const refresh = () => {
       Promise.all([audioPlayer.getPosition(), audioPlayer.getDuration()])
         .then(([position, duration]) => {
-          if (!live) return;
           const next = { position: formatTime(position), duration: formatTime(duration) };
-          setShown((before) => (before.position === next.position && before.duration === next.duration ? before : next));
+          if (!live || (next.position === onScreen.current.position && next.duration === onScreen.current.duration)) return;
+          onScreen.current = next;
+          setShown(next);
         })
         .catch((error: unknown) => console.debug('reading the position failed', error));
     };
