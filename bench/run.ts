@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { cpuFigure } from './cpuFigure';
 import { downloadFigures } from './downloadFigures';
 import { gapFigure } from './gapFigure';
+import { seekFigure } from './seekFigure';
 import { startFigures } from './startFigures';
 
 // scripts/bench.mjs builds the app, the port harness and the empty reference app before this runs.
@@ -20,6 +22,8 @@ async function main(): Promise<void> {
   storeFigures();
   await downloadFigures();
   await gapFigure();
+  await seekFigure();
+  await cpuFigure();
   await startFigures(path.join(ROOT, 'dist'), path.join(ROOT, 'bench', 'empty', 'dist'));
 }
 
