@@ -81,8 +81,8 @@ async function passOver(store: StoreAccess, memory: FailureMemory, track: QueueT
   const queued = (await audioPlayer.getQueue()).length;
   if (memory.inARow >= queued) return;
   try {
+    // The player moves on as at the end of a track: no command of the user's is recorded.
     await audioPlayer.skipToNext();
-    await store.dispatch(playerAction(PlayerConstants.player_next));
   } catch {
     if (store.getState().albumlist.isAlbumRepeat) await store.dispatch(repateStart());
   }
