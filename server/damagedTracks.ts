@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
 import { crc16 } from './lameHeader';
-import { BITRATES_KBPS, FRAME_SAMPLES, SAMPLE_RATES } from './mp3Frames';
+import { frameLength } from './mp3Frames';
 import { readZipDirectory, type ZipEntryLocation } from './zipDirectory';
 import { writeZip, type WrittenZip, type ZipSource } from './zipWriter';
 
@@ -11,9 +11,6 @@ export type TrackDamage = 'empty' | 'tagOnly' | 'overlongGapless';
 const MOST_CLAIMED = 0xfff;
 /** Frames of sound left behind an overlong header: fewer samples than the header claims. */
 const FRAMES_KEPT = 4;
-
-const frameLength = (file: Uint8Array, at: number): number =>
-  Math.floor(((FRAME_SAMPLES / 8) * BITRATES_KBPS[file[at + 2] >> 4] * 1000) / SAMPLE_RATES[(file[at + 2] >> 2) & 3]) + ((file[at + 2] >> 1) & 1);
 
 /** An ID3v2.4 tag with the title as its one frame, and no sound after it. */
 export function tagOnly(title: string): Uint8Array {
