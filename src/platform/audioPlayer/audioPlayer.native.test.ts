@@ -260,8 +260,9 @@ describe('events', () => {
     expect(events).toEqual([expected]);
   });
 
-  // MusicService.kt sends playback-error from KotlinAudio's playbackError (onPlayerError, which leaves the
-  // failed item current) with the message and code only: the track is the active one.
+  // MusicService.kt (lines 724-741) sends playback-error from KotlinAudio's playbackError, set in
+  // BaseAudioPlayer.onPlayerError (v2.1.0, line 746), which leaves the failed item current, with the message
+  // and code only: the track is the active one. player-error (line 529) is the service's own.
   it('names the active track in a playback error', async () => {
     await registerAndStartService();
     await player.add([first, second]);
