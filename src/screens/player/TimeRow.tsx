@@ -25,8 +25,8 @@ const inForeground = () => appState.current() === 'active';
 /**
  * The elapsed and total time as the row shows them, asked of the player at its progress notifications
  * while the row can be seen: not while another screen covers it or the app is in the background (on the
- * phone, the screen is off). The row is drawn again only when a shown time changes, once a second while
- * playing, although the notifications come twice as often.
+ * phone, the screen is off). The row is drawn again only when a shown time changes (once a second while
+ * playing, although the notifications come twice as often), and then only the text that changed.
  */
 function useShownTimes(): ShownTimes {
   const focused = useIsFocused();
@@ -69,14 +69,23 @@ const RepeatButton = memo(function RepeatButton({ onRepeat }: { onRepeat: () => 
   );
 });
 
+// Each drawn again only when its own text changes: the position once a second, the length once a track.
+const TimeText = memo(function TimeText({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.time} testID={testID}>
+      {text}
+    </Text>
+  );
+});
+
 /** Position, repeat button and duration. */
 export function TimeRow({ onRepeat }: { onRepeat: () => void }) {
   const times = useShownTimes();
   return (
     <View style={styles.row}>
-      <Text style={styles.time} testID="time-position">{times.position}</Text>
+      <TimeText text={times.position} testID="time-position" />
       <RepeatButton onRepeat={onRepeat} />
-      <Text style={styles.time} testID="time-duration">{times.duration}</Text>
+      <TimeText text={times.duration} testID="time-duration" />
     </View>
   );
 }
