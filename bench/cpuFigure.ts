@@ -11,7 +11,9 @@ import { cpuSeconds, playbackPids } from './processMemory';
 const ALBUM = 'orvane_1';
 const TILE = 'album-101';
 const PLAY_SECONDS = 60;
-const PAIRS = 3;
+const PAIRS = 4;
+/** Playback before a measurement starts, so that what starting left to do is done. */
+const SETTLE_MS = 5000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -68,7 +70,7 @@ async function barePlaying(page: Page, server: RunningServer, file: string): Pro
  */
 export async function cpuFigure(): Promise<void> {
   // Tracks longer than a measurement, so that both play one file all through it.
-  const server = await startService({ build: 'app', trackSeconds: PLAY_SECONDS + 10 });
+  const server = await startService({ build: 'app', trackSeconds: PLAY_SECONDS + 20 });
   const profile = mkdtempSync(path.join(tmpdir(), 'varelune-bench-cpu-'));
   const context = await launchPersistentChromium(profile, { width: 390, height: 844 });
   try {
@@ -83,8 +85,10 @@ export async function cpuFigure(): Promise<void> {
     const bare: { renderers: number; audio: number }[] = [];
     for (let pair = 0; pair < PAIRS; pair += 1) {
       await appPlaying(page, server);
+      await sleep(SETTLE_MS);
       app.push(await cpuWhilePlaying(profile));
       await barePlaying(page, server, archives[ALBUM].tracks[0].file);
+      await sleep(SETTLE_MS);
       bare.push(await cpuWhilePlaying(profile));
     }
     const total = (run: { renderers: number; audio: number }) => run.renderers + run.audio;
