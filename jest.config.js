@@ -1,9 +1,12 @@
 const expoPreset = require('jest-expo/jest-preset');
+// The phone build is Android: the app's tests run on that platform (its twins, Platform.OS, the babel inlines).
+const androidPreset = require('jest-expo/android/jest-preset');
 
 // jest-expo keeps the upstream babel-jest transform, which fails on TypeScript: keep only its own.
-const transform = Object.fromEntries(
-  Object.entries(expoPreset.transform).filter(([pattern]) => pattern !== '^.+\\.(js|ts|tsx)$'),
-);
+const withoutUpstreamBabel = (preset) =>
+  Object.fromEntries(Object.entries(preset.transform).filter(([pattern]) => pattern !== '^.+\\.(js|ts|tsx)$'));
+const transform = withoutUpstreamBabel(expoPreset);
+const androidTransform = withoutUpstreamBabel(androidPreset);
 
 const nodeProject = (displayName, testMatch, extra = {}) => ({
   displayName,
@@ -15,8 +18,10 @@ const nodeProject = (displayName, testMatch, extra = {}) => ({
 
 const appProject = (displayName, testMatch) => ({
   displayName,
-  preset: 'jest-expo',
-  transform,
+  preset: 'jest-expo/android',
+  transform: androidTransform,
+  // The Android preset lists only the source extensions; packages also ship .mjs, .cjs and native .node files.
+  moduleFileExtensions: [...androidPreset.moduleFileExtensions, 'mjs', 'cjs', 'node'],
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: [...expoPreset.setupFiles, 'react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.js'],
   testMatch,
@@ -27,8 +32,9 @@ const appProject = (displayName, testMatch) => ({
 });
 
 module.exports = {
-  // Screens, real SQLite and real HTTP share the machine with many test workers.
-  testTimeout: 30000,
+  // Screens, real SQLite and real HTTP share the machine with many test workers; in a fresh checkout the
+  // first test of a screen also compiles every module the screen loads (one ran past 30 s at a load of 60).
+  testTimeout: 60000,
   projects: [
     appProject('app', ['<rootDir>/src/**/*.test.ts?(x)']),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),

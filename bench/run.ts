@@ -2,8 +2,11 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { cpuFigure } from './cpuFigure';
 import { downloadFigures } from './downloadFigures';
+import { floodFigure } from './floodFigure';
 import { gapFigure } from './gapFigure';
 import { seekFigure } from './seekFigure';
+import { layoutFigures } from './layoutFigures';
+import { lighthouseFigures } from './lighthouseFigures';
 import { startFigures } from './startFigures';
 
 // scripts/bench.mjs builds the app, the port harness and the empty reference app before this runs.
@@ -20,11 +23,14 @@ function storeFigures(): void {
 
 async function main(): Promise<void> {
   storeFigures();
+  await floodFigure();
   await downloadFigures();
   await gapFigure();
   await seekFigure();
   await cpuFigure();
   await startFigures(path.join(ROOT, 'dist'), path.join(ROOT, 'bench', 'empty', 'dist'));
+  await layoutFigures(path.join(ROOT, 'bench', 'empty', 'dist'));
+  await lighthouseFigures();
 }
 
 main().catch((error: unknown) => {

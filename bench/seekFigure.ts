@@ -74,7 +74,7 @@ async function seekRun(context: BrowserContext, page: Page, profile: string, kin
 export async function seekFigure(): Promise<void> {
   const server = await startService({ build: 'harness', trackSeconds: 1 });
   const profile = mkdtempSync(path.join(tmpdir(), 'varelune-bench-seeks-'));
-  const context = await launchPersistentChromium(profile);
+  const context = await launchPersistentChromium(profile, undefined, { bypassCSP: true });
   try {
     const { file, seconds } = await longToneFile(TRACK.url, TRACK_MINUTES);
     const page = await openAudioHarness(context, server.url, [file]);

@@ -41,22 +41,24 @@ async function countingSite(dir: string): Promise<Site> {
 
 /**
  * One cold start in a fresh browser context: the time from navigation until the element with the test id
- * is drawn with every picture in it loaded, and the bytes sent until then.
+ * is drawn with every picture in it loaded, and the bytes sent until then. `pictures` is how many pictures the
+ * screen must hold: react-native-web puts a picture in only once it has loaded, so a screen with none yet is
+ * not drawn.
  */
-async function coldStart(browser: Browser, site: Site, testId: string): Promise<{ ms: number; bytes: number }> {
+async function coldStart(browser: Browser, site: Site, testId: string, pictures: number): Promise<{ ms: number; bytes: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const before = site.bytesSent();
     await page.goto(site.url, { waitUntil: 'commit' });
     const drawn = await page.waitForFunction(
-      (id) => {
+      ({ id, expected }) => {
         const screen = document.querySelector(`[data-testid="${id}"]`);
         if (!screen) return 0;
-        const pictures = [...screen.querySelectorAll('img')];
-        return pictures.every((picture) => picture.complete && picture.naturalWidth > 0) ? performance.now() : 0;
+        const shown = [...screen.querySelectorAll('img')];
+        return shown.length >= expected && shown.every((picture) => picture.complete && picture.naturalWidth > 0) ? performance.now() : 0;
       },
-      testId,
+      { id: testId, expected: pictures },
       { polling: 'raf', timeout: 30000 },
     );
     const bytes = site.bytesSent() - before;
@@ -77,8 +79,8 @@ export async function startFigures(appDir: string, emptyDir: string): Promise<vo
   try {
     // The two take turns, so drift on a busy machine lands on both sides.
     for (let pair = 0; pair < PAIRS; pair += 1) {
-      runs.empty.push(await coldStart(browser, empty, 'first-screen'));
-      runs.app.push(await coldStart(browser, app, 'splash-screen'));
+      runs.empty.push(await coldStart(browser, empty, 'first-screen', 0));
+      runs.app.push(await coldStart(browser, app, 'splash-screen', 1));
     }
   } finally {
     await browser.close();
@@ -86,6 +88,6 @@ export async function startFigures(appDir: string, emptyDir: string): Promise<vo
   }
   const bytes = { app: median(runs.app.map((one) => one.bytes)), empty: median(runs.empty.map((one) => one.bytes)) };
   const ms = { app: median(runs.app.map((one) => one.ms)), empty: median(runs.empty.map((one) => one.ms)) };
-  console.log(`START-BYTES bytes sent until the first screen is drawn: app ${kb(bytes.app)} KB, empty Expo app ${kb(bytes.empty)} KB, ratio ${(bytes.app / bytes.empty).toFixed(2)}`);
-  console.log(`START-TIME cold start to the first screen drawn: app ${ms.app.toFixed(0)} ms, empty Expo app ${ms.empty.toFixed(0)} ms (medians of ${PAIRS}), ratio ${(ms.app / ms.empty).toFixed(2)}`);
+  console.log(`START-BYTES bytes sent until the first screen is drawn: app ${kb(bytes.app)} KB, empty Expo app ${kb(bytes.empty)} KB, ratio ${(bytes.app / bytes.empty).toFixed(2)} (goal 1.25)`);
+  console.log(`START-TIME cold start to the first screen drawn: app ${ms.app.toFixed(0)} ms, empty Expo app ${ms.empty.toFixed(0)} ms (medians of ${PAIRS}), ratio ${(ms.app / ms.empty).toFixed(2)} (goal 1.1)`);
 }

@@ -13,14 +13,18 @@ let page: Page;
 
 const tile = (id: number) => byTestId(page, `album-${id}`);
 const rowTexts = () => page.locator('[data-testid^="track-row-"]').allInnerTexts();
-const currentRow = () => page.locator('[data-testid^="track-row-"][aria-selected="true"]').getAttribute('data-testid');
+const currentRow = () => page.locator('[data-testid^="track-row-"][aria-current="true"]').getAttribute('data-testid');
 const percentShown = async (id: number) => Number((await tile(id).locator('[data-testid="progress-percent"]').innerText()).replace('%', ''));
 let archives: Record<string, ArchiveInfo>;
 
 /** Waits until the tile's pie shows more than `percent`. */
 const percentAbove = (id: number, percent: number) =>
   page.waitForFunction(
-    `(function (shown) { return shown !== null && Number(shown.textContent.replace('%', '')) > ${percent}; })(document.querySelector('[data-testid="album-${id}"] [data-testid="progress-percent"]'))`,
+    ({ album, above }) => {
+      const shown = document.querySelector(`[data-testid="album-${album}"] [data-testid="progress-percent"]`);
+      return shown !== null && Number((shown.textContent ?? '').replace('%', '')) > above;
+    },
+    { album: id, above: percent },
   );
 
 const holdAt = (key: string, fraction: number) => holdArchive(session.server, archives[key], fraction);
@@ -77,18 +81,18 @@ describe('an album from download to sequence', () => {
 
   it('plays a downloaded album: paused at the first track, then playing, then the next track', async () => {
     await tile(101).click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.getAttribute("aria-selected") === "true"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     expect(await byTestId(page, 'header-title').innerText()).toBe('ORVANE 1');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText !== '00:00');
     await byTestId(page, 'next-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-1"]\')?.getAttribute("aria-selected") === "true"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-1"]')?.getAttribute('aria-current') === 'true');
     expect(await mediaActions(page)).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
   });
 
   it('builds a sequence of two albums by long presses, in sequence order, and repeats it', async () => {
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="play-pause-button"]\').getAttribute("aria-label") === "Play"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-pause-button"]')?.getAttribute('aria-label') === 'Play');
     await tile(103).click({ delay: 900 });
     await tile(101).click({ delay: 900 });
     await tile(103).locator('[data-testid="sequence-badge"]').waitFor();
@@ -100,17 +104,17 @@ describe('an album from download to sequence', () => {
     await byTestId(page, 'repeat-button').click();
     expect(await alertMessage(page)).toBe(en.alert_to_confirm_sequence_repeat);
     await pressAlertButton(page, 'OK');
-    expect(await byTestId(page, 'repeat-button').getAttribute('aria-checked')).toBe('true');
+    expect(await byTestId(page, 'repeat-button').getAttribute('aria-pressed')).toBe('true');
 
     // In sequence mode neither the media keys nor the screen offer next or previous.
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText !== '00:00');
     expect(await mediaActions(page)).toEqual(['pause', 'play']);
     expect(await byTestId(page, 'next-button').getAttribute('aria-disabled')).toBe('true');
     const before = await currentRow();
     await byTestId(page, 'next-button').click({ force: true });
     expect(await currentRow()).toBe(before);
     await pressMediaAction(page, 'pause');
-    await page.waitForFunction('document.querySelector(\'[data-testid="play-pause-button"]\').getAttribute("aria-label") === "Play"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-pause-button"]')?.getAttribute('aria-label') === 'Play');
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
+import { en } from '../src/i18n/en';
 import { byTestId, SHOWN_WITHIN_MS, signIn } from './support/app';
 import { ensureWebBuild } from './support/build';
 import { launchChromium } from './support/chromium';
@@ -21,7 +22,7 @@ beforeAll(async () => {
   const build = ensureWebBuild('app');
   // One after another, as deploys come. Made side by side, two versions' workers could be written in the same
   // millisecond: same size, same time, so the same ETag, and the browser's check for a new version gets a 304.
-  for (const label of ['A', 'B', 'C']) await makeVersion(build, versionDir(label), label);
+  for (const label of ['A', 'B', 'C', 'D']) await makeVersion(build, versionDir(label), label);
   await deploy(served(), versionDir('A'));
   [browser, server] = await Promise.all([launchChromium(), startService({ staticDir: served(), trackSeconds: 2 })]);
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -36,7 +37,7 @@ afterAll(async () => {
 
 const tile = (page: Page, id: number) => byTestId(page, `album-${id}`);
 const versionOf = (page: Page) => page.evaluate('globalThis.__vareluneVersion') as Promise<string | undefined>;
-const waitForWorker = (page: Page) => page.waitForFunction('navigator.serviceWorker.controller !== null');
+const waitForWorker = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 const hasWaitingVersion = (page: Page) =>
   page.evaluate('navigator.serviceWorker.getRegistration().then((registration) => !!(registration && registration.waiting))') as Promise<boolean>;
 
@@ -83,10 +84,17 @@ async function startApp(): Promise<Page> {
   return page;
 }
 
-const scriptsRun = (page: Page) => page.waitForFunction('globalThis.__vareluneVersion !== undefined');
+const scriptsRun = (page: Page) => page.waitForFunction(() => (globalThis as { __vareluneVersion?: unknown }).__vareluneVersion !== undefined);
 
 /** The player screen is drawn: the app has started with whichever version the page runs. */
 const playerShown = (page: Page) => tile(page, 101).waitFor();
+
+/** The notice that a new version is ready; `startNow` says whether it offers to start it in this window. */
+async function noticeShown(page: Page, { startNow }: { startNow: boolean }): Promise<void> {
+  await byTestId(page, 'update-notice').waitFor();
+  expect(await byTestId(page, 'update-notice-text').innerText()).toBe(en.update_ready);
+  await byTestId(page, 'update-start-now').waitFor({ state: startNow ? 'visible' : 'detached' });
+}
 
 describe('a new version of the app', () => {
   let page: Page;
@@ -98,11 +106,16 @@ describe('a new version of the app', () => {
     await waitForWorker(page);
     expect(await versionOf(page)).toBe('A');
 
+    expect(await byTestId(page, 'update-notice').count()).toBe(0);
     await release(page, 'B');
+    await noticeShown(page, { startNow: true });
     expect(await versionOf(page)).toBe('A');
     // The first download starts A's download worker, whose script the server no longer has.
     await tile(page, 101).click();
     await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor();
+    // Its tracks listed from the database: the album is there for good, whatever follows.
+    await tile(page, 101).click();
+    await byTestId(page, 'track-row-0').waitFor();
   });
 
   it('keeps the running version over a reload of its window', async () => {
@@ -110,6 +123,7 @@ describe('a new version of the app', () => {
     await playerShown(page);
     expect(await versionOf(page)).toBe('A');
     expect(await hasWaitingVersion(page)).toBe(true);
+    await noticeShown(page, { startNow: true });
   });
 
   it('takes over at the next start of the app, with the library and the downloaded album kept', async () => {
@@ -120,17 +134,24 @@ describe('a new version of the app', () => {
     expect(await versionOf(page)).toBe('B');
     expect(await hasWaitingVersion(page)).toBe(false);
     await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor();
+    expect(await byTestId(page, 'update-notice').count()).toBe(0);
   });
 
-  // The library database admits one window at a time, so a second window gets no further than its scripts.
+  // One window at a time holds the library: a second one shows that the app is open in another.
   it('waits while another window still runs the old version, and takes over once both have closed', async () => {
     const other = await startApp();
-    await scriptsRun(other);
+    await byTestId(other, 'other-window-screen').waitFor();
     await release(page, 'C');
+    // Started now, the new version would run under the other window's old page: neither offers it.
+    await noticeShown(page, { startNow: false });
+    await noticeShown(other, { startNow: false });
 
     await page.close();
+    await playerShown(other);
+    await noticeShown(other, { startNow: true });
     page = await startApp();
-    await scriptsRun(page);
+    await byTestId(page, 'other-window-screen').waitFor();
+    await noticeShown(other, { startNow: false });
     expect([await versionOf(page), await versionOf(other)]).toEqual(['B', 'B']);
 
     await page.close();
@@ -140,5 +161,19 @@ describe('a new version of the app', () => {
     await playerShown(page);
     expect(await versionOf(page)).toBe('C');
     await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor();
+  });
+
+  it('starts a new version at once when asked in the only window, with the library and the downloaded album kept', async () => {
+    await release(page, 'D');
+    await noticeShown(page, { startNow: true });
+    expect(await versionOf(page)).toBe('C');
+    const startedAgain = page.waitForEvent('load');
+    await byTestId(page, 'update-start-now').click();
+    await startedAgain;
+    await playerShown(page);
+    expect(await versionOf(page)).toBe('D');
+    await tile(page, 101).locator('[data-testid="cover-colour"]').waitFor();
+    expect(await hasWaitingVersion(page)).toBe(false);
+    expect(await byTestId(page, 'update-notice').count()).toBe(0);
   });
 });

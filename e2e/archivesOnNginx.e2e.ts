@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { DOCUMENTS_PATH } from '../src/platform/files/paths';
 import { byTestId, openApp, signIn } from './support/app';
 import { downloadLog, opfsSha256, openHarness, reattachDownloads, startDownload, waitForCheckpoint, waitForEnd, waitForPorts } from './support/downloads';
-import type { WebRequest, WebServer } from './support/nginx';
-import { albumAnswer, archiveInfo, bytesSent, type ArchiveInfo } from './support/serviceControl';
+import { REFUSAL_BODY, type WebRequest, type WebServer } from './support/nginx';
+import { albumAnswer, archiveInfo, bytesSent, testControl, type ArchiveInfo } from './support/serviceControl';
 import { browserServiceAndNginx } from './support/session';
 import { reloadMidDownload, waitUntil } from './support/waits';
 
@@ -33,7 +33,7 @@ describe('an album from nginx in the app', () => {
 
   it('downloads the album from the address in the album answer, on another origin, and unpacks it', async () => {
     const { size } = (await archiveInfo(session.server)).orvane_1;
-    expect((await albumAnswer(session.server)).orvane_1.url).toBe(session.web.archiveUrl('orvane_1.zip'));
+    expect((await albumAnswer(session.server)).orvane_1.url).toMatch(new RegExp(`^${session.web.archiveUrl('orvane_1.zip')}\\?grant=[\\w-]+$`));
     const page = await openApp(session.browser, session.server.url);
     await signIn(page, session.server.demo.email, session.server.demo.password);
     const tile = byTestId(page, 'album-101');
@@ -45,6 +45,43 @@ describe('an album from nginx in the app', () => {
     expect(gets).toEqual([expect.objectContaining({ status: 200, range: '', origin: session.server.url, bytesSent: size, complete: true })]);
     expect(await bytesSent(session.server, 'orvane_1')).toBe(0);
     await page.context().close();
+  });
+
+  it("serves an archive only to an address whose grant the service confirms, and refuses the others with the service's refusal", async () => {
+    const { server, web } = session;
+    const grantOf = (url: string) => new URL(url).searchParams.get('grant') as string;
+    const withGrant = (key: string, grant: string) => `${web.archiveUrl(`${key}.zip`)}?grant=${encodeURIComponent(grant)}`;
+    const other = { email: 'other@example.com', password: 'other pw' };
+    await server.accounts.addAccount(other.email, other.password);
+    server.accounts.grant(other.email, ['quiren_1', 'quiren_3']);
+    const otherAnswer = await albumAnswer(server, other);
+    server.accounts.revoke(other.email, ['quiren_3']);
+    await testControl(server, 'reset-stats', {});
+
+    const refused: [string, string][] = [
+      ['no grant', web.archiveUrl('quiren_2.zip')],
+      ["another account's grant, for an album that account does not hold", withGrant('quiren_2', grantOf(otherAnswer.quiren_1.url))],
+      ['a guessed grant', withGrant('quiren_2', 'A'.repeat(43))],
+      ['the grant of an album taken away', otherAnswer.quiren_3.url],
+    ];
+    const asks: RequestInit[] = [{ method: 'HEAD' }, {}, { headers: { Range: 'bytes=100-' } }, { headers: { Range: 'bytes=100-', 'If-Range': '"x"' } }];
+    for (const [what, url] of refused) {
+      for (const ask of asks) {
+        const response = await fetch(url, { ...ask, headers: { ...(ask.headers as Record<string, string>), Origin: server.url } });
+        const body = await response.text();
+        expect({ what, ask, status: response.status, body }).toEqual({ what, ask, status: 403, body: ask.method === 'HEAD' ? '' : REFUSAL_BODY });
+        expect(response.headers.get('access-control-allow-origin')).toBe(server.url);
+        expect(response.headers.get('etag')).toBeNull();
+      }
+    }
+    const holder = (await albumAnswer(server)).quiren_2.url;
+    for (let n = 0; n < 3; n += 1) expect((await fetch(holder, { method: 'HEAD' })).status).toBe(200);
+
+    const logged = (await web.requests()).filter((request) => request.uri === '/archives/quiren_2.zip' || request.uri === '/archives/quiren_3.zip');
+    expect(logged.filter((request) => request.status === 403).every((request) => request.bytesSent <= REFUSAL_BODY.length)).toBe(true);
+    // One question per address: nginx kept the service's answers.
+    expect((await testControl<{ grantChecks: number }>(server, 'stats')).grantChecks).toBe(refused.length + 1);
+    for (const key of ['quiren_1', 'quiren_2', 'quiren_3']) expect(await bytesSent(server, key)).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { en } from '../src/i18n/en';
 import { byTestId, failsToDownload, openApp, signIn } from './support/app';
 import { archiveInfo, archiveRequests, clearFaults, setFaults } from './support/serviceControl';
 import { browserAndService } from './support/session';
@@ -52,7 +53,7 @@ describe('downloads that stall or come incomplete', () => {
 
   it('an archive that lacks one of the album tracks is not marked downloaded; its archive and folder go', async () => {
     await setFaults(session.server, { lackingTrack: 'quiren_1' });
-    await failsToDownload(page, 104);
+    await failsToDownload(page, 104, en.alert_archive_unreadable);
     expect((await storedNames()).filter((name) => name.startsWith('quiren_1'))).toEqual([]);
     await setFaults(session.server, { lackingTrack: null });
     await tile(104).click();

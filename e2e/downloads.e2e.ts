@@ -5,11 +5,13 @@ import {
   callFiles,
   copyPart,
   downloadLog,
+  keptDownloads,
   opfsFiles,
   opfsSha256,
   openHarness,
   playFile,
   reattachDownloads,
+  releaseDownload,
   startDownload,
   stopDownload,
   unzipInPage,
@@ -53,7 +55,7 @@ const reloadHeld = (page: Page) => reloadMidDownload(page, { loaded: waitForPort
 const holdAt = (key: string, fraction: number) => holdArchive(session.server, archives[key], fraction);
 
 async function downloadWhole(page: Page, id: string, key: string): Promise<void> {
-  await startDownload(page, id, archiveUrl(session.server, key), `${key}.zip`);
+  await startDownload(page, id, await archiveUrl(session.server, key), `${key}.zip`);
   const log = await waitForEnd(page, id);
   expect(log.errors).toEqual([]);
 }
@@ -80,7 +82,7 @@ describe('downloading an album archive', () => {
     const { size, sha256, etag } = archives[LARGE];
     const rate = 10 * 1000 * 1000;
     await holdDownloads(session.server, { bytesPerSec: rate, atByte: Math.floor(0.3 * size) });
-    await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
+    await startDownload(page, '106', await archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     for (const [fraction, next] of [[0.3, 0.6], [0.6, 0.9], [0.9, null]] as const) {
       // Checkpoints come every megabyte or fifth of a second; the held body's crawl brings the last one up to the hold.
       await waitForCheckpoint(page, '106', Math.floor((fraction - 0.02) * size));
@@ -118,7 +120,7 @@ describe('downloading an album archive', () => {
     const page = await openHarness(session.browser, session.server.url);
     const { size, sha256 } = archives[LARGE];
     await setFaults(session.server, { cutAfterBytes: Math.floor(size / 2), cutOnce: true });
-    await startDownload(page, '106', archiveUrl(session.server, LARGE), `${LARGE}.zip`);
+    await startDownload(page, '106', await archiveUrl(session.server, LARGE), `${LARGE}.zip`);
     const cut = await waitForEnd(page, '106');
     expect(cut.done).toBe(0);
     expect(cut.errors).toHaveLength(1);
@@ -128,6 +130,45 @@ describe('downloading an album archive', () => {
     await downloadWhole(page, '106', LARGE);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
     expect(await bytesSent(session.server, LARGE)).toBeLessThan(1.05 * size);
+    await page.context().close();
+  });
+
+  it('hands a finished download out again after a reload, done and with nothing fetched, until it is released', async () => {
+    const page = await openHarness(session.browser, session.server.url);
+    const key = 'sellomar_1';
+    await downloadWhole(page, '102', key);
+    expect(await reattachDownloads(page)).toEqual([]);
+    await page.reload();
+    await waitForPorts(page);
+    expect(await reattachDownloads(page)).toEqual(['102']);
+    expect(await waitForEnd(page, '102')).toMatchObject({ begin: [], progress: [], done: 1, errors: [] });
+    expect(await keptDownloads(page)).toEqual(['102']);
+    expect(await archiveRequests(session.server, key, 'GET')).toHaveLength(1);
+
+    await releaseDownload(page, '102');
+    await page.reload();
+    await waitForPorts(page);
+    expect([await reattachDownloads(page), await keptDownloads(page)]).toEqual([[], []]);
+    expect(await opfsSha256(page, archivePath(key))).toBe(archives[key].sha256);
+    await page.context().close();
+  });
+
+  it('takes a 206 for the whole file, asked for no range, as the whole answer, and continues it with its ETag', async () => {
+    const page = await openHarness(session.browser, session.server.url);
+    const key = 'quiren_2';
+    const { size, sha256, etag } = archives[key];
+    await setFaults(session.server, { wholeAsPartial: key });
+    await holdAt(key, 0.5);
+    await startDownload(page, '105', await archiveUrl(session.server, key), `${key}.zip`);
+    await waitForCheckpoint(page, '105', Math.floor(size * 0.3));
+    await reloadHeld(page);
+    expect(await reattachDownloads(page)).toEqual(['105']);
+    expect(await waitForEnd(page, '105')).toMatchObject({ done: 1, errors: [] });
+    expect(await opfsSha256(page, archivePath(key))).toBe(sha256);
+    const [whole, continuation, ...more] = await archiveRequests(session.server, key, 'GET');
+    expect([whole, more]).toEqual([expect.objectContaining({ status: 206, range: null }), []]);
+    expect(continuation).toMatchObject({ status: 206, ifRange: etag, complete: true });
+    expect(continuation.range).toMatch(/^bytes=[1-9]\d*-$/);
     await page.context().close();
   });
 
@@ -144,7 +185,7 @@ describe('downloading an album archive', () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'sellomar_2';
     await holdAt(key, 0.5);
-    await startDownload(page, '104', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '104', await archiveUrl(session.server, key), `${key}.zip`);
     await waitForCheckpoint(page, '104', Math.floor(archives[key].size * 0.4));
     await setFaults(session.server, { evilArchive: key });
     await reloadHeld(page);
@@ -168,10 +209,10 @@ describe('downloading an album archive', () => {
     const key = 'quiren_3';
     const { size, sha256, etag } = archives[key];
     await holdAt(key, 0.5);
-    await startDownload(page, '103', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '103', await archiveUrl(session.server, key), `${key}.zip`);
     await waitForCheckpoint(page, '103', Math.floor(size * 0.3));
     const bytes = await readFile(session.server.library.archives.get(key)!.path);
-    await page.context().route(`**/archives/${key}.zip`, (route) => {
+    await page.context().route((address) => address.pathname === `/archives/${key}.zip`, (route) => {
       const asked = /bytes=(\d+)-/.exec(route.request().headers().range ?? '');
       if (!asked) return route.continue();
       const { start, etag: answered } = answer(Number(asked[1]));
@@ -197,10 +238,11 @@ describe('downloading an album archive', () => {
   it('keeps one transfer per id: a second start joins it, and a stop ends it', async () => {
     const page = await openHarness(session.browser, session.server.url);
     const key = 'orvane_1';
+    const address = await archiveUrl(session.server, key);
     await holdAt(key, 0.5);
-    await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '101', address, `${key}.zip`);
     await waitForProgress(page, '101', 0.2);
-    await startDownload(page, '101', archiveUrl(session.server, key), `${key}.zip`);
+    await startDownload(page, '101', address, `${key}.zip`);
     await stopDownload(page, '101');
     expect(await downloadLog(page, '101')).toMatchObject({ done: 0, errors: [] });
     expect(await bytesSent(session.server, key)).toBeLessThan(archives[key].size);

@@ -2,21 +2,24 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ensureWebBuild } from './support/build';
 
-interface SectionedMap {
-  sections: { map: { sources: string[] } }[];
+interface SourceMap {
+  version: number;
+  sources: string[];
+  mappings: string;
 }
 
 const dist = ensureWebBuild('app');
 
+const sourceMap = (script: string) => JSON.parse(readFileSync(path.join(dist, `${script}.map`), 'utf8')) as SourceMap;
+
 /** The modules of a built script, from the source map written beside it. */
 function modulesOf(script: string): string[] {
-  const map = JSON.parse(readFileSync(path.join(dist, `${script}.map`), 'utf8')) as SectionedMap;
-  return map.sections.flatMap((section) => section.map.sources);
+  return sourceMap(script).sources;
 }
 
 const pageScripts = [...readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => match[1]);
 const firstModules = pageScripts.flatMap(modulesOf);
-const restScript = path.posix.join('_expo/static/js/web', readFileSync(path.join(dist, pageScripts[0]), 'utf8').match(/restOfApp-[0-9a-f]+\.js/)![0]);
+const restScript = path.posix.join('_expo/static/js/web', readFileSync(path.join(dist, pageScripts[0]), 'utf8').match(/restOfAppInStages-[0-9a-f]+\.js/)![0]);
 const restModules = modulesOf(restScript);
 
 // What the first screen does without: everything past the splash picture arrives while it shows.
@@ -33,7 +36,14 @@ const LATER = [
 describe('the first bundle of the web app', () => {
   it('is the one script the page loads, and draws the splash picture', () => {
     expect(pageScripts).toHaveLength(1);
-    expect(firstModules).toEqual(expect.arrayContaining(['/src/account/SplashPicture.tsx', '/assets/images/splashBg.webp']));
+    expect(firstModules).toEqual(expect.arrayContaining(['/src/account/SplashPicture.tsx', '/assets/images/splashBg.svg']));
+  });
+
+  it('and the rest have plain source maps, which tools read as well as browsers', () => {
+    for (const script of [...pageScripts, restScript]) {
+      const map = sourceMap(script);
+      expect({ script, version: map.version, sectioned: 'sections' in map, mapped: map.mappings.length > 0 }).toEqual({ script, version: 3, sectioned: false, mapped: true });
+    }
   });
 
   it.each(LATER)('leaves %s to the bundle fetched while the splash shows', (_what, pattern) => {

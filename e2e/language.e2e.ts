@@ -3,6 +3,7 @@ import { es } from '../src/i18n/es';
 import { linkHosts } from '../src/i18n/links';
 import { byTestId, openApp, signIn } from './support/app';
 import { browserAndService } from './support/session';
+import { storedItems } from './support/storedItems';
 
 const session = browserAndService();
 
@@ -16,12 +17,6 @@ async function openFromMenu(page: Page, route: string, screenId: string): Promis
   await byTestId(page, `menu-${route}`).click();
   await visible(page, screenId).waitFor();
 }
-
-const stored = (page: Page) =>
-  page.evaluate(() => ({
-    language: window.localStorage.getItem('varelune.kv.language'),
-    languageindex: window.localStorage.getItem('varelune.kv.languageindex'),
-  }));
 
 const headerText = (page: Page) => visible(page, 'header-title').innerText();
 
@@ -38,11 +33,11 @@ describe('choosing the language', () => {
     await openFromMenu(page, 'SettingScreen', 'language-screen');
     expect(await headerText(page)).toBe('LANGUAGE');
     await byTestId(page, 'language-item-1').waitFor();
-    expect(await byTestId(page, 'language-item-1').getAttribute('aria-selected')).toBe('true');
+    expect(await byTestId(page, 'language-item-1').getAttribute('aria-checked')).toBe('true');
 
     await byTestId(page, 'language-item-0').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="language-screen"] [data-testid="header-title"]')?.textContent === 'LANGAGE');
-    expect(await stored(page)).toEqual({ language: 'fr', languageindex: '0' });
+    expect(await storedItems(page)).toEqual({ language: 'fr', languageindex: '0' });
     expect(await byTestId(page, 'menu-SettingScreen').innerText()).toBe('Langage');
 
     // A swipe that stops between two items snaps on to the nearer one, here Spanish.
@@ -52,8 +47,8 @@ describe('choosing the language', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(350, 0);
     await page.waitForFunction(() => document.querySelector('[data-testid="language-screen"] [data-testid="header-title"]')?.textContent === 'IDIOMA');
-    expect(await stored(page)).toEqual({ language: 'es', languageindex: '2' });
-    expect(await byTestId(page, 'language-item-2').getAttribute('aria-selected')).toBe('true');
+    expect(await storedItems(page)).toEqual({ language: 'es', languageindex: '2' });
+    expect(await byTestId(page, 'language-item-2').getAttribute('aria-checked')).toBe('true');
 
     await openFromMenu(page, 'IntroductionScreen', 'introduction-screen');
     expect(await headerText(page)).toBe('INTRODUCCIÓN');

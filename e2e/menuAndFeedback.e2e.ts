@@ -2,6 +2,7 @@ import { en } from '../src/i18n/en';
 import { albumInfoEn } from '../src/screens/albumInfo/albumInfoEn';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
 import { browserAndService } from './support/session';
+import { storedItems } from './support/storedItems';
 
 const session = browserAndService();
 
@@ -42,7 +43,7 @@ describe('the album panels and the side menu', () => {
     await pressAlertButton(page, 'Ok');
     await byTestId(page, 'login-screen').waitFor();
     expect(await getJson('/__test/signouts')).toEqual([expect.objectContaining({ email: session.server.demo.email })]);
-    expect(await page.evaluate(() => Object.keys(window.localStorage).filter((name) => name.startsWith('varelune.kv.')))).toEqual([]);
+    expect(await storedItems(page)).toEqual({});
 
     await page.reload();
     await byTestId(page, 'login-screen').waitFor();

@@ -49,7 +49,7 @@ const tile = (id: number) => byTestId(page, `album-${id}`);
 
 describe('the web app', () => {
   it('meets the install criteria: a manifest with the brand, its colours and icons, and a worker that controls the page', async () => {
-    await page.waitForFunction('navigator.serviceWorker.controller !== null');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const cdp = await context.newCDPSession(page);
     expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
 
@@ -79,7 +79,7 @@ describe('the web app', () => {
     await signIn(page, server.demo.email, server.demo.password);
     await tile(101).click();
     await tile(101).locator('[data-testid="cover-colour"]').waitFor();
-    await page.waitForFunction('window.__persistRequests > 0');
+    await page.waitForFunction(() => (window as unknown as { __persistRequests: number }).__persistRequests > 0);
 
     const cached = (await page.evaluate(CACHED)) as { url: string; headers: string[] }[];
     const paths = cached.map((entry) => new URL(entry.url).pathname);
@@ -98,9 +98,9 @@ describe('the web app', () => {
     expect(await page.evaluate("fetch('/pages/api/api.php', { method: 'POST' }).then(() => 'answered', () => 'no answer')")).toBe('no answer');
 
     await tile(101).click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.getAttribute("aria-selected") === "true"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText !== "00:00"');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText !== '00:00');
     await byTestId(page, 'play-pause-button').click();
   });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton } from './support/app';
 import { browserAndService } from './support/session';
+import { storedItems } from './support/storedItems';
 
 const session = browserAndService();
 
@@ -20,7 +21,7 @@ describe('a first start of the app', () => {
     await byTestId(page, 'login-screen').waitFor();
     expect(await byTestId(page, 'splash-screen').count()).toBe(0);
     expect(await byTestId(page, 'login-email').getAttribute('placeholder')).toBe(en.login_email);
-    expect(await page.evaluate(() => [localStorage.getItem('varelune.kv.language'), localStorage.getItem('varelune.kv.languageindex')])).toEqual(['en', '1']);
+    expect(await storedItems(page)).toEqual({ language: 'en', languageindex: '1' });
   });
 
   it('keeps an alert open until one of its buttons is pressed', async () => {

@@ -25,7 +25,7 @@ beforeAll(async () => {
   await signIn(page, session.server.demo.email, session.server.demo.password);
   await tile(102).waitFor();
   // The app's own files are kept first; they count against the same quota.
-  await page.waitForFunction('navigator.serviceWorker.controller !== null');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 });
 
 afterAll(async () => {

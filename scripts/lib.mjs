@@ -72,6 +72,7 @@ export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.joi
   console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${path.relative(ROOT, outDir) || outDir}/ ...`);
   const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0' };
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir, { quiet });
+  run('npx', ['tsx', path.join(ROOT, 'scripts', 'flattenSourceMaps.ts'), outDir], {}, ROOT, { quiet });
   // Before the compression: the worker and the manifest are sent compressed too, and index.html changes.
   if (!harness && projectDir === ROOT) run('npx', ['tsx', path.join(ROOT, 'scripts', 'finishWebBuild.ts'), outDir], {}, ROOT, { quiet });
   run('npx', ['tsx', path.join(ROOT, 'server', 'precompress.ts'), outDir], {}, ROOT, { quiet });

@@ -5,6 +5,7 @@ import { mkdir, readFile, writeFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import * as fontkit from 'fontkit';
 import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,10 +39,15 @@ const MUTED = `
     <feFuncB type="linear" slope="0.72" intercept="0.26"/>
   </feComponentTransfer>`;
 
-/** @typedef {{ color?: string, filter?: string, webp?: boolean }} Variant */
+/** @typedef {{ color?: string, filter?: string, webp?: boolean, webSvg?: boolean }} Variant */
 
 // The start-up screens' full-screen pictures are smooth gradients: as WebP they are a tenth of the PNG's size.
+// So are the covers, the language pictures and the tips' illustrations, at a tenth to a third; the small
+// icons of flat colours stay PNG.
 const WEBP = { webp: true };
+// The splash picture is also written as SVG for the browser, where it is the first thing drawn: a few
+// kilobytes, sharp at every pixel density. Its text becomes outlines, so it looks the same without the font.
+const SPLASH = { webp: true, webSvg: true };
 
 /**
  * One entry per picture: [output key, SVG source under assets/src/, width in pixels, variant]; a PNG unless
@@ -51,13 +57,13 @@ const WEBP = { webp: true };
  */
 const pictures = [
   ['icon', 'appIcon.svg', 1024],
-  ['splashBg', 'backgrounds/splash.svg', 1080, WEBP],
+  ['splashBg', 'backgrounds/splash.svg', 1080, SPLASH],
   ['longinBg', 'backgrounds/login.svg', 1080, WEBP],
   ['longinLogo', 'backgrounds/loginLogo.svg', 540],
-  ['language_bg', 'backgrounds/language.svg', 1080],
+  ['language_bg', 'backgrounds/language.svg', 1080, WEBP],
   ['home_logo_light', 'backgrounds/homeLogoLight.svg', 360],
 
-  ...['album', 'intro', 'instructions', 'user_tips', 'setting', 'logout'].flatMap((name) => [
+  ...['album', 'intro', 'instructions', 'user_tips', 'setting', 'sleep_timer', 'downloads', 'logout'].flatMap((name) => [
     [`${name}_blue`, `sideMenu/${name}.svg`, 96, { color: BLUE }],
     [`${name}_gray`, `sideMenu/${name}.svg`, 96, { color: GREY }],
   ]),
@@ -84,8 +90,8 @@ const pictures = [
     ['ic_french', 'french'],
     ['ic_Spanish', 'spanish'],
   ].flatMap(([key, source]) => [
-    [key, `languages/${source}.svg`, 600, { color: RING_MUTED, filter: MUTED }],
-    [`${key}_active`, `languages/${source}.svg`, 600, { color: YELLOW }],
+    [key, `languages/${source}.svg`, 600, { color: RING_MUTED, filter: MUTED, webp: true }],
+    [`${key}_active`, `languages/${source}.svg`, 600, { color: YELLOW, webp: true }],
   ]),
 
   ...[
@@ -96,10 +102,10 @@ const pictures = [
     ['album_five', 'quiren2'],
     ['album_six', 'quiren1'],
   ].flatMap(([key, source]) => [
-    [key, `covers/${source}.svg`, 480],
-    [`${key}_grayscal`, `covers/${source}.svg`, 480, { filter: GREYSCALE }],
+    [key, `covers/${source}.svg`, 480, WEBP],
+    [`${key}_grayscal`, `covers/${source}.svg`, 480, { filter: GREYSCALE, webp: true }],
   ]),
-  ['album_empty', 'covers/empty.svg', 480],
+  ['album_empty', 'covers/empty.svg', 480, WEBP],
 
   ...[
     'tip_two_one',
@@ -114,8 +120,8 @@ const pictures = [
     'tip_eight_four',
     'tip_eight_five',
     'tip_eight_six',
-  ].map((key) => [key, `userTips/${key}.svg`, 240]),
-  ['tip_seven', 'userTips/tip_seven.svg', 390],
+  ].map((key) => [key, `userTips/${key}.svg`, 240, WEBP]),
+  ['tip_seven', 'userTips/tip_seven.svg', 390, WEBP],
 ];
 
 /**
@@ -124,6 +130,7 @@ const pictures = [
  * @type {Array<[string, number]>}
  */
 const webIcons = [
+  ['icon-48.png', 48],
   ['icon-180.png', 180],
   ['icon-192.png', 192],
   ['icon-512.png', 512],
@@ -157,6 +164,48 @@ function applyVariant(svg, variant) {
   return open + body + svg.slice(closeStart);
 }
 
+// By the family name that the sources use (a font's typographic family where it names one), regular faces only.
+const fontsByFamily = new Map(
+  fontFiles
+    .filter((file) => file.endsWith('-Regular.ttf'))
+    .map((file) => {
+      const font = fontkit.openSync(file);
+      return [font.getName('preferredFamily') ?? font.familyName, font];
+    }),
+);
+
+/** @param {string} tag @param {string} name */
+const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+
+const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
+
+/**
+ * Replaces every one-line `<text>` of a source by the outlines of its glyphs, laid out as resvg lays them
+ * out: glyph advances with the letter spacing after each, anchored at start, middle or end.
+ * @param {string} svg
+ */
+function textToOutlines(svg) {
+  return svg.replace(/<text([^>]*)>([^<]*)<\/text>/g, (_whole, tag, text) => {
+    const font = fontsByFamily.get(attribute(tag, 'font-family'));
+    if (!font) throw new Error(`no font for ${tag}`);
+    const size = Number(attribute(tag, 'font-size'));
+    const spacing = Number(attribute(tag, 'letter-spacing') ?? 0);
+    const scale = size / font.unitsPerEm;
+    const run = font.layout(text);
+    const width = run.positions.reduce((sum, position) => sum + position.xAdvance * scale + spacing, 0);
+    const anchor = attribute(tag, 'text-anchor') ?? 'start';
+    let x = Number(attribute(tag, 'x')) - (anchor === 'middle' ? width / 2 : anchor === 'end' ? width : 0);
+    const y = Number(attribute(tag, 'y'));
+    const outlines = run.glyphs.map((glyph, index) => {
+      const path = glyph.path.scale(scale, -scale).translate(round(x), y).toSVG();
+      x += run.positions[index].xAdvance * scale + spacing;
+      return path;
+    });
+    const d = outlines.join('').replace(/-?\d+\.\d+/g, (number) => String(round(Number(number))));
+    return `<path fill="${attribute(tag, 'fill') ?? 'black'}" d="${d}"/>`;
+  });
+}
+
 /**
  * @param {string} svg
  * @param {number} width
@@ -183,6 +232,10 @@ async function main() {
     const target = join(outDir, `${key}.${variant.webp ? 'webp' : 'png'}`);
     await writeFile(target, variant.webp ? await sharp(png).webp({ quality: 80, effort: 6 }).toBuffer() : png);
     total += (await stat(target)).size;
+    if (variant.webSvg) {
+      const outlined = textToOutlines(applyVariant(sources.get(source), variant)).replace(/>\s+</g, '><').trim();
+      await writeFile(join(outDir, `${key}.svg`), `${outlined}\n`);
+    }
   }
   console.log(`rendered ${pictures.length} pictures, ${(total / 1024).toFixed(0)} KB in assets/images/`);
   const appIcon = await readFile(join(srcDir, 'appIcon.svg'), 'utf8');

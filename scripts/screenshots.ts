@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, openApp, pressAlertButton, signIn } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service';
+import { archiveInfo, holdArchive, releaseDownloads } from '../e2e/support/serviceControl';
 
 const OUT = path.resolve(__dirname, '../docs/screenshots');
 
@@ -35,9 +36,9 @@ async function main(): Promise<void> {
       await tile(id).locator('[data-testid="cover-colour"]').waitFor({ timeout: 60000 });
     }
     await tile(101).click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="track-row-0"]\')?.getAttribute("aria-selected") === "true"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.getAttribute('aria-current') === 'true');
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="time-position"]\').innerText >= "00:02"');
+    await page.waitForFunction(() => ((document.querySelector('[data-testid="time-position"]') as HTMLElement | null)?.innerText ?? '') >= '00:02');
     await shoot(page, '02-player-playing');
 
     await byTestId(page, 'info-tab').click();
@@ -50,12 +51,20 @@ async function main(): Promise<void> {
     await byTestId(page, 'feedback-close').click();
 
     await byTestId(page, 'play-pause-button').click();
-    await page.waitForFunction('document.querySelector(\'[data-testid="play-pause-button"]\').getAttribute("aria-label") === "Play"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-pause-button"]')?.getAttribute('aria-label') === 'Play');
     await tile(103).click({ delay: 900 });
     await tile(102).click({ delay: 900 });
     await tile(101).click({ delay: 900 });
     await tile(101).locator('[data-testid="sequence-badge"]').waitFor();
     await shoot(page, '03-sequence');
+
+    // A sleep timer of 30 minutes: its mark on the player screen opens the panel again.
+    await openFromMenu(page, 'SleepTimer');
+    await byTestId(page, 'sleep-timer-30').click();
+    await byTestId(page, 'sleep-timer-mark').click();
+    await byTestId(page, 'sleep-timer-panel').waitFor();
+    await shoot(page, '11-sleep-timer');
+    await byTestId(page, 'sleep-timer-close').click();
 
     await byTestId(page, 'menu-button').click();
     await byTestId(page, 'side-menu').waitFor();
@@ -72,6 +81,16 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
       await shoot(page, name);
     }
+    // One more album on its way, held part-way so that its progress shows beside the albums on the device.
+    await holdArchive(server, (await archiveInfo(server)).quiren_1, 0.4);
+    await openFromMenu(page, 'PlayerScreen');
+    await tile(104).click();
+    await openFromMenu(page, 'DownloadsScreen');
+    await byTestId(page, 'downloading-104').waitFor();
+    await page.waitForFunction(() => { const sizes = [...document.querySelectorAll('[data-testid="album-size"]')] as HTMLElement[]; return sizes.length === 3 && !sizes.some((size) => size.innerText === '…'); });
+    await shoot(page, '12-downloads');
+    await releaseDownloads(server);
+
     await openFromMenu(page, 'Logout');
     await pressAlertButton(page, 'Cancel');
   } finally {

@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import appConfig from '../app.json';
+import { splashPictureUrl, withPageHead } from './pageHead';
 import { Colors, Palette } from '../src/theme/colors';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -32,6 +33,7 @@ const HEAD_LINKS = [
   `<link rel="manifest" href="/${MANIFEST_FILE}"/>`,
   `<meta name="theme-color" content="${Colors.blueColor}"/>`,
   '<link rel="apple-touch-icon" href="/icons/icon-180.png"/>',
+  '<link rel="icon" type="image/png" sizes="48x48" href="/icons/icon-48.png"/>',
 ].join('');
 
 /** Links the manifest from the page; a page that already links it is left as it is. */
@@ -61,7 +63,7 @@ const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 export async function finishWebBuild(dir: string): Promise<{ files: number; bytes: number }> {
   await writeFile(path.join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const indexFile = path.join(dir, 'index.html');
-  await writeFile(indexFile, withManifestLinks(await readFile(indexFile, 'utf8')));
+  await writeFile(indexFile, withPageHead(withManifestLinks(await readFile(indexFile, 'utf8')), await splashPictureUrl(dir)));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,

@@ -13,9 +13,16 @@ const FONTS = ['Lato-Regular', 'Lato-Semibold'];
 // pull in glyphs no screen shows. Phones draw without TrueType hinting, so the hints go too.
 const KEEP_FEATURES = ['ccmp', 'locl', 'kern', 'liga', 'calt', 'mark', 'mkmk'];
 
-/** Printable ASCII (typed addresses and passwords), and every character of the tables in both cases. */
+// What a browser draws in a password field in place of each typed character: U+2022 in Chromium and
+// Firefox, U+25CF in Safari.
+export const PASSWORD_DOTS = '\u2022\u25CF';
+
+/**
+ * Printable ASCII (typed addresses and passwords), the password fields' dots, and every character of the
+ * tables in both cases. Other typed characters are drawn from the sans-serif face that ends every stack.
+ */
 export function fontCharacters(): string {
-  const characters = new Set<string>();
+  const characters = new Set<string>(PASSWORD_DOTS);
   for (let code = 0x20; code <= 0x7e; code += 1) characters.add(String.fromCharCode(code));
   for (const text of [en, fr, es].flatMap((table) => Object.values(table))) {
     for (const character of text.toLowerCase() + text.toUpperCase()) if (character >= ' ') characters.add(character);

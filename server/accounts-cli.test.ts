@@ -11,7 +11,8 @@ const CLI = path.join(__dirname, 'accounts-cli.ts');
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 
 describe('the accounts command', () => {
-  it('adds accounts, grants and revokes albums, lists them, and refuses unknown album keys', async () => {
+  // Six starts of tsx, each of which can take several seconds on a machine shared with other test runs.
+  it('adds accounts, grants, revokes and renews albums, lists them, and refuses unknown album keys', async () => {
     const data = await tempDir();
     const cli = (...args: string[]) => run(TSX, [CLI, ...args], { env: { ...process.env, VARELUNE_DATA_DIR: data.dir } });
     try {
@@ -23,13 +24,25 @@ describe('the accounts command', () => {
       const { stdout } = await cli('list');
       expect(stdout).toBe('listener@example.com\torvane_1 quiren_1\n');
 
+      const grants = async () => {
+        const store = openAccountStore(path.join(data.dir, 'accounts.db'), { threads: 1 });
+        const held = store.heldGrants(1);
+        await store.close();
+        return held;
+      };
+      const before = await grants();
+      await cli('renew-grants', 'listener@example.com', 'quiren_1');
+      const after = await grants();
+      expect(after[0]).toEqual(before[0]);
+      expect(after[1]).toEqual({ key: 'quiren_1', grant: expect.not.stringMatching(before[1].grant) });
+
       const store = openAccountStore(path.join(data.dir, 'accounts.db'));
       expect((await store.checkCredentials('listener@example.com', 'a & b = c')).result).toBe('ok');
       expect((await store.checkCredentials('listener@example.com', 'a & b = d')).result).toBe('wrong');
-      store.close();
+      await store.close();
       expect(readFileSync(path.join(data.dir, 'accounts.db')).includes('a & b = c')).toBe(false);
     } finally {
       await data.remove();
     }
-  }, 30_000);
+  }, 120_000);
 });

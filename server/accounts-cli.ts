@@ -9,6 +9,8 @@ const USAGE = `Usage: npx tsx server/accounts-cli.ts <command>
   passwd <email> [password]     change an account's password
   grant <email> <album_key...>  let the account hold albums
   revoke <email> <album_key...> take albums away
+  renew-grants <email> <album_key...>
+                                give held albums new download addresses; the ones handed out before stop working
   list                          list accounts and their albums
 The data folder is VARELUNE_DATA_DIR (default .server-data in the repository).`;
 
@@ -48,6 +50,11 @@ async function run(store: AccountStore, [command, email, ...rest]: string[]): Pr
       store.revoke(email, albumKeys(rest));
       console.log(`Revoked ${rest.join(', ')} from ${email}`);
       return;
+    case 'renew-grants':
+      if (!email) break;
+      store.renewGrants(email, albumKeys(rest));
+      console.log(`New download addresses for ${rest.join(', ')} of ${email}; the earlier ones no longer work`);
+      return;
     case 'list':
       for (const account of store.listAccounts()) console.log(`${account.email}\t${account.albums.join(' ') || '(no albums)'}`);
       return;
@@ -62,7 +69,7 @@ async function main(): Promise<void> {
   try {
     await run(store, process.argv.slice(2));
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

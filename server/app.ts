@@ -4,14 +4,16 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { openAccountStore, type AccountStore } from './accounts';
 import { prepareAlbums, type AlbumLibrary } from './albums';
-import { emptyStats, serveArchive } from './archives';
+import { checkArchiveGrant, emptyStats, GRANT_PARAMETER, serveArchive } from './archives';
 import { isAlbumKey, type AlbumKey } from './catalogue';
 import { ensureDemoAccount } from './demoAccount';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_PORT, DEFAULT_TRACK_SECONDS } from './defaults';
 import { sendJson } from './http';
+import type { HasherOptions } from './passwords';
 import { API_PATH, handleApi } from './protocol';
-import { serveStatic } from './staticFiles';
-import { handleTestControl, TEST_PREFIX } from './testControl';
+import { createSignInLimits, type SignInLimitOptions } from './signInLimits';
+import { serveStatic, type StaticOptions } from './staticFiles';
+import { CSP_REPORT_PATH, emptyCspReports, handleTestControl, HeldRequests, TEST_PREFIX } from './testControl';
 import { defaultTestSettings, updateTestSettings, type TestSettings } from './testSettings';
 
 export type { TestSettings } from './testSettings';
@@ -43,8 +45,25 @@ export interface ServerOptions {
   testControl?: boolean;
   testSettings?: Partial<TestSettings>;
   encoders?: number;
+  /** Serve the web build's source maps. Off by default: they hold the whole source. */
+  sourceMaps?: boolean;
+  signInLimits?: SignInLimitOptions;
+  passwordHashing?: HasherOptions;
+  timeouts?: Partial<Timeouts>;
   log?: (line: string) => void;
 }
+
+/** How long the service waits on a client, in milliseconds. */
+export interface Timeouts {
+  /** For the whole request head. */
+  headersMs: number;
+  /** For the whole request, body included (not the answer: a download may take hours). */
+  requestMs: number;
+  /** For the next request on an idle kept-alive connection. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RunningServer {
   url: string;
@@ -56,9 +75,22 @@ export interface RunningServer {
 }
 
 const ARCHIVE_PATH = /^\/archives\/([a-z0-9_]+)\.zip$/;
+/** Where a web server in front of the archives asks whether an address's grant holds (nginx's auth_request). */
+export const GRANT_CHECK_PATH = '/archives/grant-check';
+// The address of the archive being asked about, as the web server received it.
+const ORIGINAL_URI_HEADER = 'x-original-uri';
+const ARCHIVE_IN_URI = /\/archives\/([a-z0-9_]+)\.zip$/;
+const GRANT_IN_TEXT = new RegExp(`(${GRANT_PARAMETER}=)[^&\\s"]+`, 'g');
+
+// Headers on every answer, whatever its kind. Pages and scripts get the app's own policy instead of this one.
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+};
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-// The API carries its credentials in the body and the archives are public, so any origin may read them;
+// The API carries its credentials in the body and an archive address its grant, so any origin may read them;
 // this lets the web app run from the development server on another port.
 const SHARED_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -82,14 +114,33 @@ function normalisedPublicUrl(value: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** A request target in origin form ("/path?query"), or absolute form; anything else (such as "//" or "*") is not one. */
+function targetUrl(target: string | undefined): URL | null {
+  if (target === undefined || target.startsWith('//')) return null;
+  try {
+    return target.startsWith('/') ? new URL(`http://localhost${target}`) : new URL(target);
+  } catch {
+    return null;
+  }
+}
+
+function archiveAsked(req: IncomingMessage): { key: AlbumKey | null; grant: string | null } {
+  const header = req.headers[ORIGINAL_URI_HEADER];
+  const url = typeof header === 'string' ? targetUrl(header) : null;
+  const key = url ? (ARCHIVE_IN_URI.exec(url.pathname)?.[1] ?? null) : null;
+  return { key: key !== null && isAlbumKey(key) ? key : null, grant: url?.searchParams.get(GRANT_PARAMETER) ?? null };
+}
+
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
-  const log = options.log ?? ((): void => undefined);
+  const givenLog = options.log ?? ((): void => undefined);
+  // Grants open albums: whatever line carries one, the log gets it masked.
+  const log = (line: string): void => givenLog(line.replace(GRANT_IN_TEXT, '$1…'));
   await mkdir(options.dataDir, { recursive: true });
   const publicUrl = options.publicUrl ? normalisedPublicUrl(options.publicUrl) : null;
   const settings = defaultTestSettings();
   updateTestSettings(settings, options.testSettings ?? {});
 
-  const accounts = openAccountStore(path.join(options.dataDir, 'accounts.db'));
+  const accounts = openAccountStore(path.join(options.dataDir, 'accounts.db'), options.passwordHashing);
   let library: AlbumLibrary;
   let demo: RunningServer['demo'];
   try {
@@ -104,11 +155,20 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       log,
     });
   } catch (error) {
-    accounts.close();
+    await accounts.close();
     throw error;
   }
 
   const stats = emptyStats();
+  const cspReports = emptyCspReports();
+  const limits = createSignInLimits(options.signInLimits);
+  const { grantHolds } = accounts;
+  const staticOptions: StaticOptions = {
+    sourceMaps: options.sourceMaps ?? false,
+    connectOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
+    reportUri: options.testControl ? CSP_REPORT_PATH : null,
+  };
+  const held = new HeldRequests();
   let port = 0;
   const originOf = (req: IncomingMessage): string => {
     if (publicUrl) return publicUrl;
@@ -117,7 +177,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+    const url = targetUrl(req.url);
+    if (!url) {
+      sendJson(res, 400, { code: 0, status: 'fail', message: 'The request could not be read.' });
+      return;
+    }
+    const { pathname } = url;
     if (settings.unreachable && !pathname.startsWith(TEST_PREFIX)) {
       req.socket.destroy();
       return;
@@ -132,25 +198,42 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       }
     }
     if (pathname === API_PATH) {
-      await handleApi(req, res, { accounts, archiveUrl: (key) => `${originOf(req)}/archives/${key}.zip` });
+      await handleApi(req, res, {
+        accounts,
+        limits,
+        archiveUrl: (key, grant) => `${originOf(req)}/archives/${key}.zip?${GRANT_PARAMETER}=${encodeURIComponent(grant)}`,
+      });
+    } else if (pathname === GRANT_CHECK_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      const asked = archiveAsked(req);
+      checkArchiveGrant(res, asked.key, asked.grant, { grantHolds, log, stats });
     } else if (archive && isAlbumKey(archive[1])) {
-      await serveArchive(req, res, archive[1], { library, settings, stats });
+      await serveArchive(req, res, archive[1], url.searchParams.get(GRANT_PARAMETER), { library, settings, stats, grantHolds, log });
     } else if (pathname.startsWith(TEST_PREFIX) && options.testControl) {
-      await handleTestControl(req, res, pathname, { settings, stats, library, accounts });
+      await handleTestControl(req, res, pathname, { settings, stats, library, accounts, cspReports, held });
     } else if (shared || pathname.startsWith('/pages/') || pathname.startsWith(TEST_PREFIX)) {
       sendJson(res, 404, { code: 0, status: 'fail', message: 'Not found.' });
     } else {
-      await serveStatic(req, res, options.staticDir ?? null, pathname);
+      await serveStatic(req, res, options.staticDir ?? null, pathname, staticOptions);
     }
   };
 
-  const server = createHttpServer((req, res) => {
-    route(req, res).catch((error: unknown) => {
-      log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (res.headersSent) res.destroy();
-      else sendJson(res, 500, { code: 0, status: 'fail', message: 'The server failed to answer.' });
-    });
-  });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const server = createHttpServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // The limits above are enforced when the service next looks; it looks often enough to keep them.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+    (req, res) => {
+      route(req, res).catch((error: unknown) => {
+        log(`Request failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (res.headersSent) res.destroy();
+        else sendJson(res, 500, { code: 0, status: 'fail', message: 'The server failed to answer.' });
+      });
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -174,7 +257,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      accounts.close();
+      await accounts.close();
     },
   };
 }

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { stat, writeFile } from 'node:fs/promises';
+import { stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { RunningServer } from './app';
 import { walkMp3Frames } from './mp3Frames';
-import { request, startServer, tempDir, waitUntil, type Reply } from './testSupport';
+import { albumAddresses, request, startServer, tempDir, waitUntil, type Reply } from './testSupport';
 import { readZipDirectory } from './zipDirectory';
 
 const run = promisify(execFile);
@@ -15,9 +15,11 @@ const LARGE_BYTES = 3_000_000;
 let server: RunningServer;
 let data: Awaited<ReturnType<typeof tempDir>>;
 let info: Record<string, { size: number; sha256: string; etag: string }>;
+let addresses: Record<string, string>;
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
-const archiveUrl = (key: string): string => `${server.url}/archives/${key}.zip`;
+/** The demo account's address of the album, with its grant. */
+const archiveUrl = (key: string): string => addresses[key];
 const archiveRequests = async (): Promise<Record<string, unknown>[]> =>
   (JSON.parse((await request(`${server.url}/__test/stats`)).body.toString()) as { requests: Record<string, unknown>[] }).requests;
 const setTestSettings = async (settings: Record<string, unknown>): Promise<Reply> =>
@@ -37,6 +39,7 @@ beforeAll(async () => {
   data = await tempDir();
   server = await startServer(data.dir, { testControl: true, demoPassword: null, largeAlbum: 'sellomar_2', largeAlbumBytes: LARGE_BYTES });
   info = JSON.parse((await request(`${server.url}/__test/archive-info`)).body.toString()) as typeof info;
+  addresses = await albumAddresses(server, server.demo.email, server.demo.password);
 }, 60_000);
 
 afterAll(async () => {
@@ -136,6 +139,56 @@ describe('album archives', () => {
       expect((await request(`${server.url}${address}`)).status).toBe(404);
     },
   );
+});
+
+describe('conditional requests for an archive', () => {
+  // A modification date well in the past, so that it is a strong validator too.
+  const MODIFIED = new Date('2026-03-01T10:00:00Z');
+  const EARLIER = 'Sat, 28 Feb 2026 10:00:00 GMT';
+  const LATER = 'Mon, 02 Mar 2026 10:00:00 GMT';
+  const EXACT = MODIFIED.toUTCString();
+  let etag: string;
+  let size: number;
+
+  beforeAll(async () => {
+    await utimes(server.library.archives.get('quiren_2')?.path as string, MODIFIED, MODIFIED);
+    ({ etag, size } = info.quiren_2);
+  });
+
+  type Case = [string, number, string, (tag: string) => Record<string, string>];
+  it.each<Case>([
+    ['If-None-Match with the ETag', 304, 'GET', (tag) => ({ 'If-None-Match': tag })],
+    ['If-None-Match *', 304, 'GET', () => ({ 'If-None-Match': '*' })],
+    ['If-None-Match with a list holding the ETag', 304, 'GET', (tag) => ({ 'If-None-Match': `"a,b", ${tag}` })],
+    ['If-None-Match with the weak form of the ETag', 304, 'HEAD', (tag) => ({ 'If-None-Match': `W/${tag}` })],
+    ['If-None-Match with another ETag', 200, 'GET', () => ({ 'If-None-Match': '"other"' })],
+    ['If-None-Match with the ETag and a Range', 304, 'GET', (tag) => ({ 'If-None-Match': tag, Range: 'bytes=0-9' })],
+    ['If-None-Match with another ETag and a Range', 206, 'GET', () => ({ 'If-None-Match': '"other"', Range: 'bytes=0-9' })],
+    ['If-Match with the ETag', 200, 'GET', (tag) => ({ 'If-Match': tag })],
+    ['If-Match *', 200, 'HEAD', () => ({ 'If-Match': '*' })],
+    ['If-Match with a list holding the ETag', 200, 'GET', (tag) => ({ 'If-Match': `"other", ${tag}` })],
+    ['If-Match with the weak form of the ETag', 412, 'GET', (tag) => ({ 'If-Match': `W/${tag}` })],
+    ['If-Match with another ETag and a Range', 412, 'GET', () => ({ 'If-Match': '"other"', Range: 'bytes=0-9' })],
+    ['If-Unmodified-Since before the change', 412, 'GET', () => ({ 'If-Unmodified-Since': EARLIER })],
+    ['If-Unmodified-Since after it', 200, 'GET', () => ({ 'If-Unmodified-Since': LATER })],
+    ['If-Unmodified-Since before it, beside a matching If-Match', 200, 'GET', (tag) => ({ 'If-Match': tag, 'If-Unmodified-Since': EARLIER })],
+    ['If-Unmodified-Since that is not a date', 200, 'GET', () => ({ 'If-Unmodified-Since': 'yesterday' })],
+    ['If-Modified-Since the change', 304, 'GET', () => ({ 'If-Modified-Since': EXACT })],
+    ['If-Modified-Since before it', 200, 'GET', () => ({ 'If-Modified-Since': EARLIER })],
+    ['If-Modified-Since the change, beside another If-None-Match', 200, 'GET', () => ({ 'If-Modified-Since': EXACT, 'If-None-Match': '"other"' })],
+    ['If-Range with the ETag', 206, 'GET', (tag) => ({ Range: 'bytes=10-', 'If-Range': tag })],
+    ['If-Range with the exact modification date', 206, 'GET', () => ({ Range: 'bytes=10-', 'If-Range': EXACT })],
+    ['If-Range with another date', 200, 'GET', () => ({ Range: 'bytes=10-', 'If-Range': EARLIER })],
+    ['a Range on HEAD, which only GET has', 200, 'HEAD', () => ({ Range: 'bytes=10-' })],
+  ])('answers %s with %i to %s', async (_, status, method, headersFor) => {
+    const reply = await request(archiveUrl('quiren_2'), { method, headers: headersFor(etag) });
+    expect(reply.status).toBe(status);
+    const [, start, end] = /^bytes (\d+)-(\d+)\//.exec(reply.headers['content-range'] ?? '') ?? [];
+    const body = { 200: size, 206: Number(end) - Number(start) + 1, 304: 0, 412: 0 }[status] as number;
+    expect(reply.body.length).toBe(method === 'HEAD' ? 0 : body);
+    if (method === 'HEAD' && status === 200) expect(reply.headers['content-length']).toBe(String(size));
+    if (status !== 412) expect(reply.headers).toMatchObject({ etag, 'last-modified': EXACT });
+  });
 });
 
 describe('test control', () => {

@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AlbumArchive, AlbumLibrary, ArchiveFile } from './albums';
 import { ALBUM_KEYS, type AlbumKey } from './catalogue';
+import { evaluatePreconditions } from './conditional';
 import { parseRange } from './range';
 import { selects, type TestSettings } from './testSettings';
 
@@ -21,6 +24,8 @@ export interface ArchiveStats {
   bytesSent: Record<AlbumKey, number>;
   /** The latest requests, oldest first. */
   requests: ArchiveRequestRecord[];
+  /** How many times a web server in front of the archives asked whether a grant holds. */
+  grantChecks: number;
   since: string;
 }
 
@@ -28,6 +33,20 @@ export interface ArchiveContext {
   library: AlbumLibrary;
   settings: TestSettings;
   stats: ArchiveStats;
+  /** Whether the grant an address carries lets its holder have this album now. */
+  grantHolds(grant: string, key: AlbumKey): boolean;
+  log(line: string): void;
+}
+
+/** The name under which an archive address carries its grant. */
+export const GRANT_PARAMETER = 'grant';
+
+export const REFUSED_ARCHIVE = { code: 0, status: 'fail', message: 'This album is not available to this account.' } as const;
+
+/** A grant as the log may show it: enough to tell two apart, nothing that would open an album. */
+export function grantInLog(grant: string | null): string {
+  if (grant === null || grant === '') return 'no grant';
+  return `grant ${createHash('sha256').update(grant).digest('hex').slice(0, 8)}…`;
 }
 
 const CHUNK_BYTES = 64 * 1024;
@@ -40,7 +59,7 @@ const KEPT_REQUESTS = 200;
 
 export function emptyStats(): ArchiveStats {
   const bytesSent = Object.fromEntries(ALBUM_KEYS.map((key) => [key, 0])) as Record<AlbumKey, number>;
-  return { bytesSent, requests: [], since: new Date().toISOString() };
+  return { bytesSent, requests: [], grantChecks: 0, since: new Date().toISOString() };
 }
 
 function recordRequest(stats: ArchiveStats, record: ArchiveRequestRecord): ArchiveRequestRecord {
@@ -193,13 +212,30 @@ async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveCon
   res.end();
 }
 
-/** Serves /archives/<key>.zip with byte ranges, If-Range and the test settings' misbehaviours. */
-export async function serveArchive(req: IncomingMessage, res: ServerResponse, key: AlbumKey, context: ArchiveContext): Promise<void> {
+/** The 403 for an archive address whose grant does not hold: a short JSON refusal (its length only for HEAD). */
+function refuseArchive(res: ServerResponse, withBody: boolean, headers: Record<string, string> = {}): void {
+  const body = JSON.stringify(REFUSED_ARCHIVE);
+  res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), ...headers });
+  res.end(withBody ? body : undefined);
+}
+
+/**
+ * Serves /archives/<key>.zip to the holder of a grant for it, with byte ranges, the conditional requests of
+ * HTTP, and the test settings' misbehaviours.
+ */
+export async function serveArchive(
+  req: IncomingMessage,
+  res: ServerResponse,
+  key: AlbumKey,
+  grant: string | null,
+  context: ArchiveContext,
+): Promise<void> {
   const { settings, library, stats } = context;
   const ifRange = req.headers['if-range'];
+  const method = req.method ?? '';
   const record = recordRequest(stats, {
     key,
-    method: req.method ?? '',
+    method,
     range: req.headers.range ?? null,
     ifRange: typeof ifRange === 'string' ? ifRange : null,
     status: 0,
@@ -210,10 +246,25 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
     record.status = status;
     res.writeHead(status, answerHeaders);
   };
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    answer(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
+  const finish = (status: number, answerHeaders: Record<string, string>): void => {
+    answer(status, answerHeaders);
     res.end();
     record.complete = true;
+  };
+  if (method !== 'GET' && method !== 'HEAD') {
+    finish(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
+    return;
+  }
+  if (grant === null || !context.grantHolds(grant, key)) {
+    context.log(`Refused ${method} /archives/${key}.zip: ${grantInLog(grant)} does not hold`);
+    record.status = 403;
+    refuseArchive(res, method !== 'HEAD', { 'Cache-Control': 'no-store' });
+    record.complete = true;
+    return;
+  }
+  if (req.method === 'HEAD' && settings.hangHead) {
+    // Neither headers nor an end: the client hears nothing until it gives up.
+    if (!res.destroyed) await new Promise((resolve) => res.once('close', resolve));
     return;
   }
   const archive = library.archives.get(key) as AlbumArchive;
@@ -228,35 +279,56 @@ export async function serveArchive(req: IncomingMessage, res: ServerResponse, ke
         ? await library.damagedTracksArchive(key)
         : archive;
   const corruptRange = !evil && !lacking && !damaged && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
+  const lastModified = (await stat(file.path)).mtime;
   const headers: Record<string, string> = {
     'Content-Type': 'application/zip',
     'Accept-Ranges': 'bytes',
     ETag: file.etag,
+    'Last-Modified': lastModified.toUTCString(),
     'Cache-Control': 'no-cache',
   };
 
-  const range = ifRange === undefined || ifRange === file.etag ? parseRange(req.headers.range, file.size) : { kind: 'whole' as const };
-  if (range.kind === 'whole' && req.headers['if-none-match'] === file.etag) {
-    answer(304, headers);
-    res.end();
-    record.complete = true;
+  const outcome = evaluatePreconditions(method, req.headers, { etag: file.etag, lastModified });
+  if (outcome.status !== 'proceed') {
+    finish(outcome.status, outcome.status === 412 ? { ...headers, 'Content-Length': '0' } : headers);
     return;
   }
+  const range = outcome.honourRange ? parseRange(req.headers.range, file.size) : { kind: 'whole' as const };
   if (range.kind === 'unsatisfiable') {
-    answer(416, { ...headers, 'Content-Range': `bytes */${file.size}`, 'Content-Length': '0' });
-    res.end();
-    record.complete = true;
+    finish(416, { ...headers, 'Content-Range': `bytes */${file.size}`, 'Content-Length': '0' });
     return;
   }
   const start = range.kind === 'partial' ? range.start : 0;
   const end = range.kind === 'partial' ? range.end : file.size - 1;
-  if (range.kind === 'partial') headers['Content-Range'] = `bytes ${start}-${end}/${file.size}`;
+  const partial = range.kind === 'partial' || (method === 'GET' && req.headers.range === undefined && file.size > 0 && selects(settings.wholeAsPartial, key));
+  if (partial) headers['Content-Range'] = `bytes ${start}-${end}/${file.size}`;
   headers['Content-Length'] = String(end - start + 1);
-  answer(range.kind === 'partial' ? 206 : 200, headers);
-  if (req.method === 'HEAD' || file.size === 0) {
+  answer(partial ? 206 : 200, headers);
+  if (method === 'HEAD' || file.size === 0) {
     res.end();
     record.complete = true;
     return;
   }
   await sendBody(res, { key, file, start, end, corruptRange, record }, context);
+}
+
+/**
+ * The check a web server in front of the archives makes before it serves one (nginx's auth_request): 204
+ * when the grant in the address holds, 403 when not. It reads no file, so it stays cheap under load.
+ */
+export function checkArchiveGrant(
+  res: ServerResponse,
+  key: AlbumKey | null,
+  grant: string | null,
+  context: Pick<ArchiveContext, 'grantHolds' | 'log' | 'stats'>,
+): void {
+  context.stats.grantChecks += 1;
+  // No Cache-Control: the web server keeps these answers for as long as its own configuration says.
+  if (key === null || grant === null || !context.grantHolds(grant, key)) {
+    context.log(`Refused a check of /archives/${key ?? '?'}.zip: ${grantInLog(grant)} does not hold`);
+    refuseArchive(res, res.req.method !== 'HEAD');
+    return;
+  }
+  res.writeHead(204);
+  res.end();
 }

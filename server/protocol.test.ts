@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { gunzipSync } from 'node:zlib';
 import type { RunningServer } from './app';
+import { connect } from 'node:net';
 import { formBody, postForm, request, startServer, tempDir } from './testSupport';
 
 const DEMO = 'demo@varelune.app';
@@ -42,11 +43,11 @@ describe('the account service', () => {
     ['deviceDisable', {}],
     ['sendMessage', { album: 'ORVANE_1', message: 'Lovely' }],
     ['isCustomer', {}],
-  ])('refuses %s with a wrong password (code 2) or an unknown account (code 0)', async (quest, extra) => {
+  ])('refuses %s with a wrong password and an unknown account alike, telling neither apart', async (quest, extra) => {
     const wrong = await postForm(server, formBody(fields(quest, extra, DEMO, 'nope')));
-    expect(wrong.json).toEqual({ code: 2, status: 'fail', message: 'The password you entered is incorrect.' });
     const unknown = await postForm(server, formBody(fields(quest, extra, 'nobody@example.com')));
-    expect(unknown.json).toEqual({ code: 0, status: 'fail', message: 'No account was found for this e-mail address.' });
+    expect(wrong).toEqual({ status: 401, json: { code: 2, status: 'fail', message: 'The e-mail address or the password is incorrect.' } });
+    expect(unknown).toEqual(wrong);
     expect(server.accounts.listFeedback()).toHaveLength(0);
     expect(server.accounts.listSignOuts()).toHaveLength(0);
   });
@@ -63,7 +64,7 @@ describe('the account service', () => {
       song_1: 'First Light on the Water',
       file_1: 'Orvane 1 - 01. First Light on the Water.mp3',
       file_5: 'Orvane 1 - 05. Shoreline Rest.mp3',
-      url: `${server.url}/archives/orvane_1.zip`,
+      url: expect.stringMatching(new RegExp(`^${server.url}/archives/orvane_1\\.zip\\?grant=[A-Za-z0-9_-]+$`)),
     });
     for (const entry of Object.values(json) as Record<string, unknown>[]) {
       const count = entry.tracks as number;
@@ -93,7 +94,7 @@ describe('the account service', () => {
       body: formBody(fields('returnAlbums')),
     });
     const answer = JSON.parse(reply.body.toString()) as Record<string, { url: string }>;
-    expect(answer.quiren_2.url).toBe(`http://10.0.2.2:${server.port}/archives/quiren_2.zip`);
+    expect(answer.quiren_2.url).toMatch(new RegExp(`^http://10\\.0\\.2\\.2:${server.port}/archives/quiren_2\\.zip\\?grant=`));
   });
 
   it('lists only the albums an account holds, and takes a password full of form characters', async () => {
@@ -124,6 +125,9 @@ describe('the account service', () => {
   const good = formBody(fields('isCustomer'));
   it.each([
     ['an unknown quest', formBody(fields('deleteEverything')), 400, 'Unknown request type.'],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
+      (quest) => [`the quest ${quest}`, formBody(fields(quest)), 400, 'Unknown request type.'] as [string, string, number, string],
+    ),
     ['no quest', formBody({ username: DEMO, password: 'demo-secret', DeviceID: '', GCMID: '' }), 400, 'The request is missing the field: quest.'],
     ['a missing password', formBody({ username: DEMO, quest: 'isCustomer', DeviceID: 'x', GCMID: 'y' }), 400, 'The request is missing the field: password.'],
     ['a feedback without album and message', formBody(fields('sendMessage')), 400, 'The request is missing the fields: album, message.'],
@@ -151,9 +155,48 @@ describe('the account service', () => {
     expect(utf8.json).toMatchObject({ code: 1 });
   });
 
+  it('answers a request target that is not a path with 400, not a failure', async () => {
+    for (const target of ['//', '//pages/api/api.php', '*']) {
+      const reply = await rawRequest(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      expect({ target, head: reply.split('\r\n')[0] }).toEqual({ target, head: 'HTTP/1.1 400 Bad Request' });
+      expect(reply).toContain('"status":"fail"');
+    }
+  });
+
+  it('sends nosniff, no referrer and a policy that forbids framing with every answer, refusals too', async () => {
+    const { json: albums } = await postForm(server, formBody(fields('returnAlbums')));
+    const archive = (albums.quiren_1 as { url: string }).url;
+    const api = `${server.url}/pages/api/api.php`;
+    const answers = await Promise.all([
+      request(api, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(fields('isCustomer')) }),
+      request(api),
+      request(archive, { method: 'HEAD' }),
+      request(archive.replace(/grant=.*/, 'grant=x')),
+      request(`${server.url}/archives/nothing.zip`),
+      request(`${server.url}/__test/settings`),
+      request(`${server.url}/`),
+    ]);
+    expect(answers.map((reply) => reply.status)).toEqual([200, 405, 200, 403, 404, 200, 200]);
+    for (const reply of answers) {
+      expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+      expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+  });
+
   it('lets a page from another origin call it', async () => {
     const preflight = await request(`${server.url}/pages/api/api.php`, { method: 'OPTIONS' });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
   });
 });
+
+/** Sends raw bytes and collects the whole answer, until the service closes the connection. */
+function rawRequest(text: string, port = server.port): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', reject);
+  });
+}

@@ -1,8 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AccountStore } from './accounts';
+import type { AccountStore, HeldAlbum } from './accounts';
 import { ALBUMS, trackFileName, type AlbumKey } from './catalogue';
 import { parseForm, FormError } from './form';
 import { BodyTooLargeError, mediaType, readBody, sendJson } from './http';
+import { HasherBusyError } from './passwords';
+import { retryWhen, type SignInLimits } from './signInLimits';
 
 export { API_PATH } from '../src/app/apiPath';
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -17,33 +19,39 @@ export type AlbumAnswer = Record<string, Record<string, string | number>>;
 
 export interface ProtocolContext {
   accounts: AccountStore;
-  archiveUrl(key: AlbumKey): string;
+  limits: SignInLimits;
+  /** The address of an album's archive, carrying the account's grant for it. */
+  archiveUrl(key: AlbumKey, grant: string): string;
 }
 
 const COMMON_FIELDS = ['username', 'password', 'quest', 'DeviceID', 'GCMID'] as const;
-const QUEST_FIELDS: Record<string, readonly string[]> = {
-  isCustomer: COMMON_FIELDS,
-  returnAlbums: COMMON_FIELDS,
-  deviceDisable: COMMON_FIELDS,
-  sendMessage: [...COMMON_FIELDS, 'album', 'message'],
-};
+// A Map, so that a quest named like a property of every object ("constructor", "__proto__") is just unknown.
+const QUEST_FIELDS = new Map<string, readonly string[]>([
+  ['isCustomer', COMMON_FIELDS],
+  ['returnAlbums', COMMON_FIELDS],
+  ['deviceDisable', COMMON_FIELDS],
+  ['sendMessage', [...COMMON_FIELDS, 'album', 'message']],
+]);
 // The device identifiers may legitimately be empty (a browser has no model name); they must still be sent.
 const MAY_BE_EMPTY = new Set(['DeviceID', 'GCMID']);
 
 const success = (message: string): StatusAnswer => ({ code: 1, status: 'success', message });
 const fail = (code: number, message: string): StatusAnswer => ({ code, status: 'fail', message });
 
-const UNKNOWN_ACCOUNT = fail(0, 'No account was found for this e-mail address.');
-const WRONG_PASSWORD = fail(2, 'The password you entered is incorrect.');
+// One answer for an unknown address and a wrong password, so that no one learns which addresses have accounts.
+export const WRONG_CREDENTIALS = fail(2, 'The e-mail address or the password is incorrect.');
+// A hasher this busy clears its queue within a few seconds.
+const BUSY_RETRY_SECONDS = 5;
 
 function refuse(res: ServerResponse, httpStatus: number, message: string, headers: Record<string, string> = {}): void {
   sendJson(res, httpStatus, fail(0, message), headers);
 }
 
-export function albumAnswer(keys: AlbumKey[], archiveUrl: (key: AlbumKey) => string): AlbumAnswer {
+export function albumAnswer(held: HeldAlbum[], archiveUrl: ProtocolContext['archiveUrl']): AlbumAnswer {
   const answer: AlbumAnswer = {};
   for (const album of ALBUMS) {
-    if (!keys.includes(album.key)) continue;
+    const grant = held.find((each) => each.key === album.key)?.grant;
+    if (grant === undefined) continue;
     const entry: Record<string, string | number> = {
       reference: album.reference,
       title: album.title,
@@ -56,7 +64,7 @@ export function albumAnswer(keys: AlbumKey[], archiveUrl: (key: AlbumKey) => str
     album.trackTitles.forEach((_, index) => {
       entry[`file_${index + 1}`] = trackFileName(album, index + 1);
     });
-    entry.url = archiveUrl(album.key);
+    entry.url = archiveUrl(album.key, grant);
     answer[album.key] = entry;
   }
   return answer;
@@ -98,7 +106,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, conte
   const form = await readForm(req, res);
   if (!form) return;
   const quest = form.get('quest') ?? '';
-  const required = QUEST_FIELDS[quest];
+  const required = QUEST_FIELDS.get(quest);
   if (!required) {
     refuse(res, 400, quest ? 'Unknown request type.' : 'The request is missing the field: quest.');
     return;
@@ -113,22 +121,34 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, conte
   }
   const field = (name: string): string => form.get(name) as string;
 
-  const check = await context.accounts.checkCredentials(field('username'), field('password'));
-  if (check.result === 'unknown') {
-    sendJson(res, 401, UNKNOWN_ACCOUNT);
+  const address = req.socket.remoteAddress ?? '';
+  const admission = await context.limits.admit(address, field('username'));
+  if (!admission.admitted) {
+    const seconds = admission.retryAfterSeconds;
+    refuse(res, 429, `Too many sign-in attempts. Please try again ${retryWhen(seconds)}.`, { 'Retry-After': String(seconds) });
     return;
   }
-  if (check.result === 'wrong') {
-    sendJson(res, 401, WRONG_PASSWORD);
+  let check: Awaited<ReturnType<AccountStore['checkCredentials']>>;
+  try {
+    check = await context.accounts.checkCredentials(field('username'), field('password'));
+  } catch (error) {
+    if (!(error instanceof HasherBusyError)) throw error;
+    const when = retryWhen(BUSY_RETRY_SECONDS);
+    refuse(res, 503, `The service is busy. Please try again ${when}.`, { 'Retry-After': String(BUSY_RETRY_SECONDS) });
     return;
   }
+  if (check.result !== 'ok') {
+    sendJson(res, 401, WRONG_CREDENTIALS);
+    return;
+  }
+  await context.limits.succeeded(address, field('username'));
 
   switch (quest) {
     case 'isCustomer':
       sendJson(res, 200, success('Welcome back.'));
       return;
     case 'returnAlbums':
-      sendJson(res, 200, albumAnswer(context.accounts.heldAlbums(check.accountId), context.archiveUrl));
+      sendJson(res, 200, albumAnswer(context.accounts.heldGrants(check.accountId), context.archiveUrl));
       return;
     case 'deviceDisable':
       context.accounts.recordSignOut(check.accountId, field('DeviceID'), field('GCMID'));

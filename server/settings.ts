@@ -57,6 +57,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     largeAlbum,
     trackSeconds,
     testControl: env.VARELUNE_TEST_CONTROL === '1',
+    sourceMaps: env.VARELUNE_SOURCE_MAPS === '1',
     testSettings: testSettings as Partial<TestSettings>,
   };
 }

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressDir } from './precompress';
-import { serveStatic } from './staticFiles';
+import { createHash } from 'node:crypto';
+import { serveStatic, type StaticOptions } from './staticFiles';
 import { request, tempDir, type Reply } from './testSupport';
 
 let data: Awaited<ReturnType<typeof tempDir>>;
@@ -16,13 +17,17 @@ const servers: http.Server[] = [];
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const SCRIPT = `console.log(${JSON.stringify('a calm and steady script '.repeat(200))});\n`;
-const PAGE = `<!doctype html><title>app</title><script src="${BUNDLE}"></script>${'<!-- room to compress -->'.repeat(60)}`;
+const INLINE_STYLE = 'html, body { height: 100%; }';
+const INLINE_SCRIPT = 'window.started = performance.now();';
+const PAGE =
+  `<!doctype html><title>app</title><style id="reset">${INLINE_STYLE}</style><script>${INLINE_SCRIPT}</script>` +
+  `<script src="${BUNDLE}" defer></script>${'<!-- room to compress -->'.repeat(60)}`;
 const STALE = '/stale.js';
 const UNPACKED = '/late.json';
 
-async function listen(staticDir: string | null): Promise<string> {
+async function listen(staticDir: string | null, options?: StaticOptions): Promise<string> {
   const server = http.createServer((req, res) => {
-    void serveStatic(req, res, staticDir, new URL(req.url ?? '/', 'http://x').pathname);
+    void serveStatic(req, res, staticDir, new URL(req.url ?? '/', 'http://x').pathname, options);
   });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -58,6 +63,7 @@ beforeAll(async () => {
     'data.json': '{}',
     'sw.js': 'self.addEventListener("fetch", () => {})',
     'manifest.webmanifest': '{}',
+    [`${BUNDLE}.map`]: `{"version":3,"sources":["src/secret/source.ts"],"mappings":"${'AAAA;'.repeat(400)}"}`,
   };
   for (const [name, content] of Object.entries(files)) await writeFile(path.join(dist, name), content);
   await precompressDir(dist);
@@ -81,7 +87,12 @@ const ISOLATED = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
   'cross-origin-resource-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
 };
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('the web app files', () => {
   it.each([
@@ -186,6 +197,30 @@ describe('the web app files', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers).toMatchObject(ISOLATED);
     expect(reply.body.toString()).not.toContain('secret');
+  });
+
+  it("gives the page a policy that runs its own inline style and script by their hashes, and nothing else inline", async () => {
+    const policy = Object.fromEntries(
+      ((await get('/')).headers['content-security-policy'] as string).split('; ').map((directive) => {
+        const [name, ...values] = directive.split(' ');
+        return [name, values];
+      }),
+    );
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(INLINE_SCRIPT)]);
+    // The empty <style> that react-native-web and expo-font fill through the CSSOM, and the page's own.
+    expect(policy['style-src']).toEqual(["'self'", hashOf(''), hashOf(INLINE_STYLE)]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+  });
+
+  it('answers the source maps 404 unless told to serve them', async () => {
+    for (const copy of ['', '.br', '.gz']) expect((await get(`${BUNDLE}.map${copy}`)).status).toBe(404);
+    const withMaps = await listen(dist, { sourceMaps: true });
+    const reply = await request(`${withMaps}${BUNDLE}.map`);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain('src/secret/source.ts');
   });
 
   it('tells to build the app when there is no build, and refuses writes', async () => {

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, type Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { createGzip } from 'node:zlib';
@@ -48,7 +49,83 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
 };
+
+export interface StaticOptions {
+  /** Serve the build's source maps (the whole source); off, they are answered 404. */
+  sourceMaps?: boolean;
+  /** Origins besides the page's own that the app may fetch from: where the archives are. */
+  connectOrigins?: string[];
+  /** Where the browser reports what the policy blocked; null for nowhere. */
+  reportUri?: string | null;
+}
+
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+/**
+ * The page's Content-Security-Policy. What the app needs and nothing more: its scripts from its own origin
+ * (SQLite's wasm compiled from there too), the download and database workers, which Metro starts from blob
+ * URLs that load the scripts from the origin, pictures and fonts from the origin or data URLs, sound and
+ * played files from object URLs, and fetches to the origin, the archive host and object URLs. Inline
+ * scripts and styles of the page run only when their hash is named.
+ */
+export function contentSecurityPolicy(options: StaticOptions, inline: InlineHashes = { scripts: [], styles: [] }): string {
+  const hashes = (list: string[]) => [...new Set(list)].map((hash) => ` 'sha256-${hash}'`).join('');
+  const connect = [...new Set(options.connectOrigins ?? [])].map((origin) => ` ${origin}`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval'${hashes(inline.scripts)}`,
+    `style-src 'self'${hashes([EMPTY_STYLE, ...inline.styles])}`,
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    `connect-src 'self' blob:${connect}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+    ...(options.reportUri ? [`report-uri ${options.reportUri}`] : []),
+  ].join('; ');
+}
+
+// A map, or one of the compressed copies the build writes beside it.
+const SOURCE_MAP = /\.map(?:\.br|\.gz)?$/i;
+
+// react-native-web and expo-font each add an empty <style> and fill it through the CSSOM (insertRule), which
+// the policy does not govern; the empty element itself needs the hash of nothing. A style element given
+// text instead stays blocked.
+const EMPTY_STYLE = createHash('sha256').update('').digest('base64');
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+
+/** The hashes of a page's inline scripts and styles, for its policy. */
+export function inlineHashes(html: string): InlineHashes {
+  return {
+    scripts: [...html.matchAll(INLINE_SCRIPT)].map((match) => sha256(match[1])),
+    styles: [...html.matchAll(INLINE_STYLE)].map((match) => sha256(match[1])),
+  };
+}
+
+// Pages are read once per version of the file, not on every load.
+const pageHashes = new Map<string, { version: string; hashes: InlineHashes }>();
+
+async function hashesOfPage(file: string, info: Stats): Promise<InlineHashes> {
+  const version = `${info.size}-${info.mtimeMs}`;
+  const known = pageHashes.get(file);
+  if (known?.version === version) return known.hashes;
+  const hashes = inlineHashes(await readFile(file, 'utf8'));
+  pageHashes.set(file, { version, hashes });
+  return hashes;
+}
 
 // The build names scripts and assets after a hash of their content (index-<hash>.js, splashBg.<hash>.webp),
 // so a name never changes meaning and a browser may keep it for good.
@@ -65,9 +142,10 @@ function contentType(file: string): string {
   return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+function plain(res: ServerResponse, status: number, text: string, options: StaticOptions, headers: Record<string, string> = {}): void {
   res.writeHead(status, {
     ...ISOLATION_HEADERS,
+    'Content-Security-Policy': contentSecurityPolicy(options),
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
     'Cache-Control': REVALIDATE,
@@ -114,12 +192,14 @@ async function representation(req: IncomingMessage, file: string, info: Stats): 
   return siblings.get(chosen) ?? identity;
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): Promise<void> {
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string, options: StaticOptions): Promise<void> {
   const info = await stat(file);
   const body = await representation(req, file, info);
   const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const page = path.extname(file).toLowerCase() === '.html';
   const headers: Record<string, string> = {
     ...ISOLATION_HEADERS,
+    'Content-Security-Policy': contentSecurityPolicy(options, page ? await hashesOfPage(file, info) : undefined),
     'Content-Type': contentType(file),
     'Last-Modified': info.mtime.toUTCString(),
     // Each encoding is a representation of its own, with its own tag.
@@ -150,37 +230,53 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string,
  * so the app's own routes load; a missing asset is a plain 404 rather than an HTML page. The page
  * itself is checked again on every load, while the hashed scripts and assets are kept for a year.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, staticDir: string | null, pathname: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  staticDir: string | null,
+  pathname: string,
+  options: StaticOptions = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    plain(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
+    plain(res, 405, 'Method not allowed\n', options, { Allow: 'GET, HEAD' });
     return;
   }
   let relative: string;
   try {
     relative = decodeURIComponent(pathname);
   } catch {
-    plain(res, 400, 'Bad request\n');
+    plain(res, 400, 'Bad request\n', options);
     return;
   }
   if (relative.includes('\0')) {
-    plain(res, 400, 'Bad request\n');
+    plain(res, 400, 'Bad request\n', options);
+    return;
+  }
+  // The source maps hold the whole source: sent only when the service is told to.
+  if (!options.sourceMaps && SOURCE_MAP.test(relative)) {
+    plain(res, 404, 'Not found\n', options);
     return;
   }
   const root = staticDir ? await realpath(staticDir).catch(() => null) : null;
   const index = root ? await fileInside(root, 'index.html') : null;
   if (!root || !index) {
-    res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      ...ISOLATION_HEADERS,
+      'Content-Security-Policy': contentSecurityPolicy(options),
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
     res.end(req.method === 'HEAD' ? undefined : NOT_BUILT_PAGE);
     return;
   }
   const file = relative.endsWith('/') ? await fileInside(root, `${relative}index.html`) : await fileInside(root, relative);
   if (file) {
-    await sendFile(req, res, file, HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE);
+    await sendFile(req, res, file, HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE, options);
     return;
   }
   if (path.posix.extname(relative) !== '') {
-    plain(res, 404, 'Not found\n');
+    plain(res, 404, 'Not found\n', options);
     return;
   }
-  await sendFile(req, res, index, REVALIDATE);
+  await sendFile(req, res, index, REVALIDATE, options);
 }

@@ -24,6 +24,13 @@ export interface TestSettings {
   unreachable: boolean;
   /** Album key or "*": serve a sound archive whose tracks 2 to 4 have broken files (empty, a tag only, an overlong LAME header). */
   damagedTracks: AlbumKey | '*' | null;
+  /** While true, archive HEAD requests get no answer: the connection stays open and silent until the client gives up. */
+  hangHead: boolean;
+  /**
+   * Album key or "*": a GET without a Range header is answered as some servers and CDNs do, with a 206 that covers
+   * the whole file (`Content-Range: bytes 0-<last>/<size>`) and the ETag.
+   */
+  wholeAsPartial: AlbumKey | '*' | null;
 }
 
 export class SettingsError extends Error {}
@@ -40,6 +47,8 @@ export function defaultTestSettings(): TestSettings {
     lackingTrack: null,
     unreachable: false,
     damagedTracks: null,
+    hangHead: false,
+    wholeAsPartial: null,
   };
 }
 
@@ -80,6 +89,7 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         break;
       case 'cutOnce':
       case 'unreachable':
+      case 'hangHead':
         if (typeof value !== 'boolean') throw new SettingsError(`${name} must be true or false`);
         next[name] = value;
         break;
@@ -94,6 +104,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         break;
       case 'damagedTracks':
         next.damagedTracks = albumSelector(name, value);
+        break;
+      case 'wholeAsPartial':
+        next.wholeAsPartial = albumSelector(name, value);
         break;
       default:
         throw new SettingsError(`Unknown setting ${name}`);

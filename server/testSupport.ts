@@ -24,10 +24,10 @@ export function startServer(dataDir: string, options: Partial<ServerOptions> = {
 /** A plain HTTP exchange that also reports a body cut short, which fetch only shows as an error. */
 export function request(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer; localAddress?: string } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
+    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false, localAddress: options.localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       const finish = (cut: boolean): void =>
@@ -59,4 +59,10 @@ export async function postForm(server: RunningServer, body: string, contentType 
     body,
   });
   return { status: reply.status, json: JSON.parse(reply.body.toString('utf8')) as Record<string, unknown> };
+}
+
+/** The archive addresses of an account's album answer, by album key. */
+export async function albumAddresses(server: RunningServer, email: string, password: string): Promise<Record<string, string>> {
+  const { json } = await postForm(server, formBody({ username: email, password, quest: 'returnAlbums', DeviceID: '', GCMID: '' }));
+  return Object.fromEntries(Object.entries(json).map(([key, entry]) => [key, (entry as { url: string }).url]));
 }

@@ -35,11 +35,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await byTestId(page, 'login-button').click();
 }
 
-/** Taps an album whose download must fail: the error alert, then the tile idle again (grey, marked, no pie). */
-export async function failsToDownload(page: Page, id: number): Promise<void> {
+/** Taps an album whose download must fail: the alert with this message, then the tile idle again (grey, marked, no pie). */
+export async function failsToDownload(page: Page, id: number, message: string = en.download_error_msg): Promise<void> {
   const tile = byTestId(page, `album-${id}`);
   await tile.click();
-  expect(await alertMessage(page)).toBe(en.download_error_msg);
+  expect(await alertMessage(page)).toBe(message);
   await pressAlertButton(page, 'OK');
   await tile.locator('[data-testid="download-mark"]').waitFor();
   expect(await tile.locator('[data-testid="cover-grey"]').count()).toBe(1);

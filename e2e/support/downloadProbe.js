@@ -42,6 +42,8 @@
       return tasks.map((task) => task.id);
     },
     stop: (id) => ports().downloader.stop(id),
+    release: (id) => ports().downloader.release(id),
+    kept: () => ports().downloader.keptDownloads().then((ids) => ids.sort()),
     log: (id) => logs[id],
     async sha256(path) {
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await (await fileOf(path)).arrayBuffer()));
@@ -68,11 +70,19 @@
       await writable.write(whole.slice(0, Math.floor(whole.size * fraction)));
       await writable.close();
     },
-    unzip: (archivePath, targetFolder) =>
-      ports().unzipper.unzip(archivePath, targetFolder).then(
+    /** Unpacks through the port: null, or the failure's message and kind. */
+    unzip: (archivePath, targetFolder, trackFiles) =>
+      ports().unzipper.unzip(archivePath, targetFolder, trackFiles || []).then(
         () => null,
-        (error) => error.message,
+        (error) => ({ message: error.message, kind: error.kind }),
       ),
+    /** Writes a file from its bytes in base64. */
+    async write(path, base64) {
+      const { folder, name } = await folderOf(path, true);
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
+      await writable.close();
+    },
     /** Calls a method of the files port: its value, or the error's message. */
     files: (method, path) =>
       ports().files[method](path).then(

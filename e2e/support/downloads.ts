@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type {} from '../harness/registerHarness';
+import type { UnzipFailure } from '../../src/platform/unzip/types';
 import { SHOWN_WITHIN_MS } from './app';
 import { waitUntil } from './waits';
 
@@ -19,11 +20,14 @@ interface DownloadProbe {
   start(id: string, url: string, name: string): void;
   reattach(): Promise<string[]>;
   stop(id: string): Promise<void>;
+  release(id: string): Promise<void>;
+  kept(): Promise<string[]>;
   log(id: string): DownloadLog | undefined;
   sha256(path: string): Promise<string>;
   opfsFiles(): Promise<string[]>;
   copyPart(from: string, to: string, fraction: number): Promise<void>;
-  unzip(archivePath: string, targetFolder: string): Promise<string | null>;
+  unzip(archivePath: string, targetFolder: string, trackFiles?: readonly string[]): Promise<{ message: string; kind: UnzipFailure } | null>;
+  write(path: string, base64: string): Promise<void>;
   files(method: FilesMethod, path: string): Promise<{ value?: unknown; error?: string }>;
   play(path: string): Promise<{ url: string; bytes: number }>;
 }
@@ -58,6 +62,11 @@ export const startDownload = (page: Page, id: string, url: string, name: string)
 export const reattachDownloads = (page: Page) => page.evaluate(() => window.downloadProbe.reattach());
 
 export const stopDownload = (page: Page, id: string) => page.evaluate((taskId) => window.downloadProbe.stop(taskId), id);
+
+export const releaseDownload = (page: Page, id: string) => page.evaluate((taskId) => window.downloadProbe.release(taskId), id);
+
+/** Ids of the downloads whose file the downloader keeps, sorted. */
+export const keptDownloads = (page: Page) => page.evaluate(() => window.downloadProbe.kept());
 
 export async function downloadLog(page: Page, id: string): Promise<DownloadLog> {
   const log = await page.evaluate((taskId) => window.downloadProbe.log(taskId), id);
@@ -128,8 +137,16 @@ export const copyPart = (page: Page, from: string, to: string, fraction: number)
   page.evaluate((args) => window.downloadProbe.copyPart(args.from, args.to, args.fraction), { from, to, fraction });
 
 /** Unpacks through the port; resolves with the error message, or null on success. */
-export const unzipInPage = (page: Page, archivePath: string, targetFolder: string) =>
-  page.evaluate((args) => window.downloadProbe.unzip(args.archivePath, args.targetFolder), { archivePath, targetFolder });
+export const unzipInPage = async (page: Page, archivePath: string, targetFolder: string) =>
+  (await unzipOutcome(page, archivePath, targetFolder, []))?.message ?? null;
+
+/** Unpacks an album's archive through the port, given its track file names: null, or the failure's message and kind. */
+export const unzipOutcome = (page: Page, archivePath: string, targetFolder: string, trackFiles: readonly string[]) =>
+  page.evaluate((args) => window.downloadProbe.unzip(args.archivePath, args.targetFolder, args.trackFiles), { archivePath, targetFolder, trackFiles });
+
+/** Puts a file of these bytes at the path in OPFS. */
+export const writeInPage = (page: Page, filePath: string, bytes: Uint8Array) =>
+  page.evaluate((args) => window.downloadProbe.write(args.filePath, args.base64), { filePath, base64: Buffer.from(bytes).toString('base64') });
 
 export const callFiles = (page: Page, method: FilesMethod, at: string) =>
   page.evaluate((args) => window.downloadProbe.files(args.method, args.at), { method, at });

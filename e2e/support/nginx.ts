@@ -6,13 +6,15 @@ import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
 // nginx as a web server of the field would be: a different origin from the app, archives served as plain
-// files (its own ETag, ranges and If-Range), and the cross-origin headers the app needs. It runs in the
-// foreground as a child of the test, with its configuration, logs, pid file and temporary folders in a
-// folder of its own, so it needs no rights beyond the test's.
+// files (its own ETag, ranges and If-Range) to whoever's address carries a grant that holds, which it asks
+// the service about (auth_request, the answers kept a while), and the cross-origin headers the app needs. It
+// runs in the foreground as a child of the test, with its configuration, logs, pid file, cache and temporary
+// folders in a folder of its own, so it needs no rights beyond the test's.
 
 /** One request as nginx's access log has it. */
 export interface WebRequest {
   method: string;
+  /** The path, without the query and so without the grant, which the log keeps out. */
   uri: string;
   status: number;
   /** The request's headers; "" when it had none. */
@@ -45,14 +47,21 @@ export interface WebServerOptions {
   port: number;
   /** The archives to serve at first, by file name, and for each the byte a held download stops at. */
   archives: { name: string; file: string; holdAtByte: number }[];
+  /** The service's address that tells whether the grant of an archive address holds. */
+  grantCheckUrl: string;
 }
+
+/** How long nginx keeps the service's answer about a grant. */
+export const GRANT_CHECK_CACHE_SECONDS = 30;
+/** The body of nginx's refusal of an archive, as the service's own. */
+export const REFUSAL_BODY = '{"code":0,"status":"fail","message":"This album is not available to this account."}';
 
 export class PortTakenError extends Error {}
 
 // A held file crawls at this rate past its hold point: the page still hears of it, and gets nowhere.
 const CRAWL_BYTES_PER_SEC = 256;
 const LOG_FORMAT =
-  '\'{"method":"$request_method","uri":"$request_uri","status":$status,"range":"$http_range","ifRange":"$http_if_range",' +
+  '\'{"method":"$request_method","uri":"$request_path","status":$status,"range":"$http_range","ifRange":"$http_if_range",' +
   '"origin":"$http_origin","bytesSent":$body_bytes_sent,"complete":"$request_completion"}\'';
 
 /** nginx from the NGINX_PATH setting, else from PATH or Debian's /usr/sbin (which a normal user's PATH lacks). */
@@ -100,7 +109,8 @@ function configuration(dir: string, options: WebServerOptions, token: string): s
   const at = (name: string) => quoted(path.join(dir, name));
   // Run as root, nginx would hand its workers to "nobody", who may not read the test's folders.
   const user = process.getuid?.() === 0 ? `user ${userInfo().username} ${execFileSync('id', ['-gn'], { encoding: 'utf8' }).trim()};` : '';
-  const holds = options.archives.map(({ name, holdAtByte }) => `${quoted(`/archives/${name}`)} ${holdAtByte};`).join('\n    ');
+  // Keyed by the held file's path, which try_files makes the request's $uri (the address itself carries a grant).
+  const holds = options.archives.map(({ name, holdAtByte }) => `${quoted(`/held/archives/${name}`)} ${holdAtByte};`).join('\n    ');
   return `daemon off;
 worker_processes 1;
 ${user}
@@ -110,6 +120,7 @@ events { worker_connections 128; }
 http {
   log_format journeys escape=json ${LOG_FORMAT};
   access_log ${at('access.log')} journeys;
+  proxy_cache_path ${at('grants')} levels=1 keys_zone=varelune_grants:1m inactive=1m use_temp_path=off;
   client_body_temp_path ${at('temp/body')};
   proxy_temp_path ${at('temp/proxy')};
   fastcgi_temp_path ${at('temp/fastcgi')};
@@ -117,7 +128,11 @@ http {
   scgi_temp_path ${at('temp/scgi')};
   types { application/zip zip; }
   default_type application/octet-stream;
-  map $request_uri $held_fast_bytes {
+  # The address's path as asked, without the query (which holds the grant): try_files changes $uri.
+  map $request_uri $request_path {
+    ~^(?<path>[^?]*) $path;
+  }
+  map $uri $held_fast_bytes {
     default 0;
     ${holds}
   }
@@ -127,7 +142,11 @@ http {
     location = /__ready { return 200 ${quoted(token)}; }
     location /archives/ {
       ${corsHeaders(options.allowOrigin)}
+      # Nothing of an archive goes out before the service has said that the address's grant holds.
+      auth_request /__grant;
+      error_page 403 = @refused;
       # If-Range is not a header a page may send to another origin unasked: the browser asks first.
+      # (The preflight carries no grant and gets none of the file: it is answered before the check.)
       if ($request_method = OPTIONS) {
         add_header Access-Control-Allow-Origin ${quoted(options.allowOrigin)} always;
         add_header Vary Origin always;
@@ -144,6 +163,21 @@ http {
     }
     location @archive {
       ${corsHeaders(options.allowOrigin)}
+    }
+    location = /__grant {
+      internal;
+      proxy_pass ${options.grantCheckUrl};
+      proxy_pass_request_body off;
+      proxy_set_header Content-Length "";
+      proxy_set_header X-Original-URI $request_uri;
+      proxy_cache varelune_grants;
+      proxy_cache_key $request_uri;
+      proxy_cache_valid 204 403 ${GRANT_CHECK_CACHE_SECONDS}s;
+    }
+    location @refused {
+      ${corsHeaders(options.allowOrigin)}
+      default_type application/json;
+      return 403 ${quoted(REFUSAL_BODY)};
     }
   }
 }

@@ -12,6 +12,7 @@ export interface ServiceOptions {
   largeAlbum?: Parameters<typeof createServer>[0]['largeAlbum'];
   /** Where the album answer says the archives are; by default on the service itself. */
   publicUrl?: string;
+  signInLimits?: Parameters<typeof createServer>[0]['signInLimits'];
 }
 
 /** The local service on a free port with a data folder of its own, serving a web build. */
@@ -26,6 +27,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     testControl: true,
     largeAlbum: options.largeAlbum ?? null,
     publicUrl: options.publicUrl ?? null,
+    signInLimits: options.signInLimits,
     // Several services start at once, beside other test runs: a few encoders each keep the machine usable.
     encoders: 4,
   }).catch((error: unknown) => {

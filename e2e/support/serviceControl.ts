@@ -63,11 +63,9 @@ export async function archiveRequestCounts(server: RunningServer, key: string): 
   return counts;
 }
 
-export const archiveUrl = (server: RunningServer, key: string) => `${server.url}/archives/${key}.zip`;
-
-/** The album answer the service gives the demo account: each held album with its archive's address. */
-export async function albumAnswer(server: RunningServer): Promise<Record<string, { url: string }>> {
-  const form = { username: server.demo.email, password: server.demo.password, quest: 'returnAlbums', DeviceID: '', GCMID: '' };
+/** The album answer the service gives an account (the demo account unless told): each held album with its archive's address. */
+export async function albumAnswer(server: RunningServer, account = server.demo): Promise<Record<string, { url: string }>> {
+  const form = { username: account.email, password: account.password, quest: 'returnAlbums', DeviceID: '', GCMID: '' };
   const response = await fetch(`${server.url}/pages/api/api.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
@@ -76,3 +74,6 @@ export async function albumAnswer(server: RunningServer): Promise<Record<string,
   if (!response.ok) throw new Error(`returnAlbums: HTTP ${response.status}`);
   return (await response.json()) as Record<string, { url: string }>;
 }
+
+/** The demo account's address of an album's archive, with its grant. */
+export const archiveUrl = async (server: RunningServer, key: string) => (await albumAnswer(server))[key].url;

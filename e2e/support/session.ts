@@ -42,7 +42,7 @@ async function serviceAndNginx(options: Omit<ServiceOptions, 'publicUrl'>): Prom
         file: archive.path,
         holdAtByte: Math.floor(archive.size * HOLD_FRACTION),
       }));
-      return { server, web: await startNginx({ port, allowOrigin: server.url, archives }) };
+      return { server, web: await startNginx({ port, allowOrigin: server.url, archives, grantCheckUrl: `${server.url}/archives/grant-check` }) };
     } catch (error) {
       await server.close();
       if (!(error instanceof PortTakenError) || attempt === 5) throw error;

@@ -6,7 +6,7 @@ import { LibraryDb } from '../library/libraryDb';
 import { network } from '../platform/network';
 import { Colors, Palette } from '../theme/colors';
 import { commanStyle } from '../theme/commonStyle';
-import { Fonts, moderateScale } from '../theme/fonts';
+import { Fonts, fontStack, moderateScale } from '../theme/fonts';
 import { Images } from '../theme/images';
 import { errorAlert, signIn } from './signIn';
 
@@ -58,7 +58,7 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="login-screen">
+    <View style={styles.screen} role="main" testID="login-screen">
       <Image source={Images.longinBg} style={commanStyle.coverBackground} resizeMode="cover" testID="login-background" />
       <Image source={Images.longinLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Varelune" />
       {logInReady ? <ActivityIndicator size="large" color={Colors.yellowColor} style={styles.busy} testID="login-busy" /> : null}
@@ -114,11 +114,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255,255,255,0.7)',
     color: Palette.snow,
-    fontFamily: Fonts.type.sfuiDisplayRegular,
+    fontFamily: fontStack(Fonts.type.sfuiDisplayRegular),
     fontSize: moderateScale(16),
     marginBottom: 22,
     paddingHorizontal: 4,
   },
   button: { marginTop: 16, height: 50, borderRadius: 25, backgroundColor: Colors.yellowColor, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: Colors.blueColor, fontFamily: Fonts.type.sfuiDisplaySemibold, fontSize: moderateScale(17), fontWeight: '600' },
+  buttonText: { color: Colors.blueColor, fontFamily: fontStack(Fonts.type.sfuiDisplaySemibold), fontSize: moderateScale(17), fontWeight: '600' },
 });

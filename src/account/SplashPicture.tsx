@@ -16,6 +16,20 @@ export function forgetSplashShown(): void {
 }
 
 /**
+ * Resolves once the splash picture has loaded (or failed to), or after `withinMs` at the latest. An image whose
+ * picture is loaded already draws it in its first frame, with no second drawing after the load.
+ */
+export function splashPictureLoaded(withinMs: number): Promise<void> {
+  const uri = Image.resolveAssetSource(splashBg)?.uri;
+  if (!uri) return Promise.resolve();
+  const loaded = Image.prefetch(uri).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, withinMs))]);
+}
+
+/**
  * The splash screen's picture, full screen with the status bar hidden. In the browser it is drawn
  * by the first bundle, before the splash screen itself has arrived; `onDrawn` says it is on screen.
  */

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
+import { Image, Platform } from 'react-native';
 import { resetToAuthStack, resetToDrawer } from '../app/navigation/navigationRef';
 import { Translator } from '../i18n/translator';
 import { keyValue } from '../platform/keyValue';
 import { permissions } from '../platform/permissions';
+import { Images } from '../theme/images';
 import { forgetSplashShown, SplashPicture, splashShownForMs } from './SplashPicture';
 import { hasStoredUser } from './storedUser';
 
@@ -33,6 +35,10 @@ export function SplashScreen() {
       .catch((error: unknown) => console.debug('storage permission request failed', error))
       .then(() => permissions.requestNotifications())
       .catch((error: unknown) => console.debug('notification permission request failed', error));
+    // In the browser the sign-in screen's picture is fetched meanwhile, so that it comes with the screen
+    // rather than after it (a phone has its pictures with it).
+    const signInPicture = Image.resolveAssetSource(Images.longinBg)?.uri;
+    if (Platform.OS === 'web' && signInPicture) Image.prefetch(signInPicture).catch((error: unknown) => console.debug('fetching the sign-in picture failed', error));
     // The browser may have drawn the picture before this screen arrived: the wait counts from then.
     const timer = setTimeout(() => {
       leaveSplash().catch((error: unknown) => console.debug('leaving the splash screen failed', error));

@@ -41,13 +41,12 @@ export function logoutApi(setLogOutReady: (ready: boolean) => void): AppThunk {
 }
 
 /**
- * The local sign-out. The database, the downloaded albums and the current language stay; a partial
- * archive stays too, so a later download of that album can continue it.
+ * The local sign-out. The database, the downloaded albums and the current language stay; in the browser a
+ * partial archive stays too, so a later download of that album can continue it.
  */
 export function logout(): AppThunk {
-  return async (dispatch, getState) => {
-    const running = (getState().albumlist.albums ?? []).filter((album) => String(album.jobId) !== '-1');
-    stopDownloads(running.map((album) => album.jobId));
+  return async (dispatch) => {
+    stopDownloads();
     // A paused or stopped player keeps its queue; the reset is not waited for.
     audioPlayer
       .getState()

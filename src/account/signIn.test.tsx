@@ -67,6 +67,20 @@ describe('signing in', () => {
     expect(resetToDrawer).not.toHaveBeenCalled();
   });
 
+  it('a refused album request shows the service message and leaves the library as it was', async () => {
+    service.replies.push(json({ code: 1, status: 'success' }), json(ALBUMS));
+    await tapSignIn('user@example.com', 'pw');
+    await waitFor(() => expect(resetToDrawer).toHaveBeenCalledTimes(1));
+    const before = await LibraryDb.getAllAlbum();
+    const busy = 'The service is busy. Please try again in 5 seconds.';
+    service.replies.push(json({ code: 1, status: 'success' }), json({ code: 0, status: 'fail', message: busy }, 503));
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(shownMessages()).toEqual([busy]));
+    expect(await LibraryDb.getAllAlbum()).toEqual(before);
+    expect(before.find((album) => String(album.album_id) === "101")?.is_downloadble).toBe('1');
+    expect(resetToDrawer).toHaveBeenCalledTimes(1);
+  });
+
   it('no answer shows the service client alert, then the network message', async () => {
     service.replies.push({ status: 502, type: 'text/html', body: '<html>Bad gateway</html>' });
     await tapSignIn('user@example.com', 'pw');

@@ -8,6 +8,8 @@ export function errorAlert(message: string): void {
   alerts.alert('Varelune', message, [{ text: 'OK' }], { cancelable: false });
 }
 
+const isRefusal = (answer: unknown) => hasStatus(answer, 2, 'fail') || hasStatus(answer, 0, 'fail');
+
 const messageOf = (answer: unknown) => String((answer as { message?: unknown }).message ?? '');
 
 /**
@@ -22,8 +24,7 @@ export async function signIn(email: string, password: string): Promise<boolean> 
       return false;
     }
     if (!isSuccess(answer)) {
-      const refused = hasStatus(answer, 2, 'fail') || hasStatus(answer, 0, 'fail');
-      errorAlert(refused ? messageOf(answer) : translate('login_error'));
+      errorAlert(isRefusal(answer) ? messageOf(answer) : translate('login_error'));
       return false;
     }
     await storeUser({ username: email, password });
@@ -35,6 +36,12 @@ export async function signIn(email: string, password: string): Promise<boolean> 
   const albums = await AccountApi.loginEmail(email, password, 'returnAlbums');
   if (albums === null || typeof albums !== 'object' || Array.isArray(albums)) {
     errorAlert('No Album for the user');
+    return false;
+  }
+  // A refusal of the album request (a busy service, too many attempts) says nothing about what the
+  // account holds: merged, it would mark every album not held, downloaded ones included.
+  if (isRefusal(albums)) {
+    errorAlert(messageOf(albums));
     return false;
   }
   await clientDataFromate(albums);

@@ -1,43 +1,42 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
-import { appState } from '../platform/appState';
 import { Metrics } from '../theme/metrics';
-import { GestureRoot } from './GestureRoot';
 import { restOfApp, Screens } from './restLoader';
 import type { AppStore } from './store';
 
 const logFailure = (what: string) => (error: unknown) => console.debug(`${what} failed`, error);
 
-export function Root({ store }: { store: AppStore }) {
+/**
+ * The app's frame. In the browser it holds only the splash picture until the rest of the app has arrived,
+ * which brings the store (the app's own one, unless a test hands one in), the gesture and safe-area roots.
+ */
+export function Root({ store }: { store?: AppStore }) {
   const [appIsReady, setAppIsReady] = useState(false);
 
   useEffect(() => {
-    const unsubscribe = appState.subscribe((state) => {
-      if (state === 'active') restOfApp().then((rest) => store.dispatch(rest.updatePlayback()), logFailure('refreshing the playback state'));
-    });
     let mounted = true;
+    let stop: () => void = () => undefined;
     restOfApp()
-      .then((rest) => rest.startUp())
+      .then((rest) => {
+        if (!mounted) return false;
+        const running = rest.runApp(store ?? rest.sharedStore());
+        stop = running.stop;
+        return running.ready;
+      })
       .then((ready) => mounted && ready && setAppIsReady(true))
       .catch(logFailure('start-up'));
     return () => {
       mounted = false;
-      unsubscribe();
+      stop();
     };
   }, [store]);
 
   return (
-    <Provider store={store}>
-      <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
-          <View style={styles.frame} testID={appIsReady ? 'app-ready' : 'app-starting'}>
-            <Screens />
-          </View>
-        </SafeAreaProvider>
-      </GestureRoot>
-    </Provider>
+    <View style={styles.fill}>
+      <View style={styles.frame} testID={appIsReady ? 'app-ready' : 'app-starting'}>
+        <Screens store={store} />
+      </View>
+    </View>
   );
 }
 

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { SplashPicture } from '../account/SplashPicture';
+import type { AppStore } from './store';
 
 type RestOfApp = typeof import('./restOfApp');
 
@@ -18,7 +19,7 @@ setTimeout(() => startLoading(), LATEST_START_MS);
 async function load(): Promise<RestOfApp> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await import('./restOfApp');
+      return await (await import('./restOfAppInStages')).restOfAppInStages();
     } catch (error) {
       if (attempt >= ATTEMPTS) throw error;
       console.debug('loading the app failed, trying again', error);
@@ -38,10 +39,10 @@ export function restOfApp(): Promise<RestOfApp> {
 const LazyScreens = lazy(() => restOfApp().then((rest) => ({ default: rest.AppScreens })));
 
 /** The app's screens; until they arrive, the splash picture. */
-export function Screens() {
+export function Screens({ store }: { store?: AppStore }) {
   return (
     <Suspense fallback={<SplashPicture onDrawn={() => requestAnimationFrame(() => startLoading())} />}>
-      <LazyScreens />
+      <LazyScreens store={store} />
     </Suspense>
   );
 }

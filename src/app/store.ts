@@ -12,3 +12,11 @@ export function createStore(): AppStore {
   const middleware = thunk as ThunkMiddleware<RootState, AppAction>;
   return createReduxStore(rootReducer, undefined, applyMiddleware(middleware)) as unknown as AppStore;
 }
+
+let shared: AppStore | undefined;
+
+/** The app's one store, made when it is first asked for. */
+export function sharedStore(): AppStore {
+  shared ??= createStore();
+  return shared;
+}

@@ -7,6 +7,12 @@ export const externalStoragePath = (): string => downloader.documentsPath;
 export const archivePath = (album: Pick<AlbumRecord, 'name'>) => `${externalStoragePath()}/${album.name}.zip`;
 export const albumFolder = (album: Pick<AlbumRecord, 'name'>) => `${externalStoragePath()}/${album.name}`;
 
+/**
+ * The archive's top folder among the album folder's entries: the unpack writes only that one, but a
+ * hidden name (an unpack cut short, a Finder file) or macOS's `__MACOSX` is never taken for it.
+ */
+export const topFolderOf = (names: string[]): string | undefined => names.find((name) => !name.startsWith('.') && name !== '__MACOSX');
+
 const isPlainSegment = (segment: string) => segment !== '' && segment !== '.' && segment !== '..' && !/[\\\0]/.test(segment);
 
 /**

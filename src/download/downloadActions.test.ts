@@ -1,4 +1,4 @@
-import type { AppStore } from '../app/store';
+import { createStore, type AppStore } from '../app/store';
 import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
@@ -10,18 +10,22 @@ import {
   emitDone,
   emitError,
   emitProgress,
+  keepPartialDownloads,
+  leaveFinishedFromEarlierRun,
   leaveTasksFromEarlierRun,
+  releasedDownloads,
   resetDownloader,
   setRemoteSize,
   startedDownloads,
 } from '../../test/doubles/downloader';
 import { files } from '../platform/files';
 import { addFile, addFolder, clearFiles, fileText } from '../../test/doubles/files';
-import { failUnzip, resetUnzip, whenUnzipped, type UnzipCall } from '../../test/doubles/unzip';
+import { failUnzip, resetUnzip, unzipCalls, whenUnzipped, type UnzipCall } from '../../test/doubles/unzip';
 import { resetStorageRoom, storageRoom } from '../../test/doubles/storageSpace';
 import { shownToasts } from '../../test/doubles/toasts';
 import { ALBUM_KEYS, freshStore, HELD, settle } from '../../test/support/player';
 import { fetchAlbums } from '../player/libraryLoads';
+import { onAlbumTap } from '../player/playerController';
 import { albumFolder, archivePath } from './albumPaths';
 import { downloadResumeZipAlbum, downloadZipAlbum } from './downloadActions';
 
@@ -115,12 +119,28 @@ describe('downloading an album', () => {
       [`${root}/sellomar_2/F/sellomar_2 - 02. Song 2.mp3`, '1'],
     ]);
     expect((await paths(101))[0]).toEqual([`${root}/orvane_1/Orvane 1/orvane_1 - 01. Song 1.mp3`, '1']);
+    // The unpacker is told each album's track file names, to write them under those very names.
+    const names = async (id: number) => (await LibraryDb.getSongsByAlbumId(id)).map((track) => track.file_name);
+    expect(unzipCalls().map((call) => call.trackFiles)).toEqual([await names(103), await names(101)]);
     expect(['orvane_1', 'sellomar_2'].map((key) => albumAt(key).album)).toEqual([
       expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
       expect.objectContaining({ download_status: '1', jobId: -1, downloadProgress: -1 }),
     ]);
     expect((await LibraryDb.getAllAlbum()).filter((album) => album.download_status === '1').map((album) => album.album_id)).toEqual([101, 103]);
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+  });
+
+  it('never takes a hidden name or __MACOSX for the top folder', async () => {
+    whenUnzipped((call) => {
+      unpacked()(call);
+      addFile(`${call.targetFolder}/.unpacking/left.mp3`);
+      addFile(`${call.targetFolder}/__MACOSX/._x`);
+    });
+    await start('orvane_1');
+    emitBegin('101', 10);
+    emitDone('101');
+    await settle();
+    expect((await LibraryDb.getSongsByAlbumId(101))[0].url).toBe(`${downloader.documentsPath}/orvane_1/Orvane 1/orvane_1 - 01. Song 1.mp3`);
   });
 
   it.each([
@@ -138,20 +158,24 @@ describe('downloading an album', () => {
     expect(startedDownloads()).toHaveLength(2);
   });
 
-  it('an archive that fails to unpack is a failed download: alert, idle album, archive and partial folder gone, nothing marked', async () => {
+  it.each([
+    ['arrived damaged', 'damaged', en.alert_unpack_failed],
+    ['is in a form the app does not unpack', 'unsupported', en.alert_archive_unreadable],
+  ] as const)('an archive that %s is a failed download: its own alert, idle album, archive and partial folder gone, nothing marked', async (_name, kind, message) => {
     await start('orvane_1');
     emitBegin('101', 10);
     // The unpacker stops at a bad entry after writing the ones before it.
     const folder = albumFolder(albumAt('orvane_1').album);
     addFile(`${folder}/Orvane 1/orvane_1 - 01. Song 1.mp3`, 'first track');
-    failUnzip('bad archive');
+    failUnzip('bad archive', kind);
     emitDone('101');
     await settle();
-    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([['Varelune', message]]);
     expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
     expect(await files.exists(folder)).toBe(false);
     expect(await files.listFolder(downloader.documentsPath)).toEqual([]);
+    expect(releasedDownloads()).toEqual(['101']);
     expect((await LibraryDb.getAllAlbum()).find((album) => album.album_id === 101)?.download_status).toBe('0');
   });
 
@@ -168,11 +192,77 @@ describe('downloading an album', () => {
     emitDone('101');
     await settle();
     const { album } = albumAt('orvane_1');
-    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([[en.download_error_title, en.download_error_msg]]);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([['Varelune', en.alert_archive_unreadable]]);
     expect(album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
     expect([await files.exists(archivePath(album)), await files.exists(albumFolder(album))]).toEqual([false, false]);
     expect((await LibraryDb.getAllAlbum()).find((row) => row.album_id === 101)?.download_status).toBe('0');
     expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.download_status)).toEqual(['0', '0']);
+  });
+});
+
+/** Holds every write of the tracks' paths until `release` is called, as a busy database would. */
+function holdTrackWrites(): { release: () => void } {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const write = LibraryDb.updateTrackList.bind(LibraryDb);
+  jest.spyOn(LibraryDb, 'updateTrackList').mockImplementation(async (tracks) => {
+    await held;
+    return write(tracks);
+  });
+  return { release };
+}
+
+const storedAlbum = async (id: number) => (await LibraryDb.getAllAlbum()).find((row) => row.album_id === id);
+const trackUrls = async (id: number) => (await LibraryDb.getSongsByAlbumId(id)).map((track) => track.url);
+
+describe('marking an unpacked album', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows it downloaded only once the database has every track path and then the album; a tap before says the download is in progress', async () => {
+    const { release } = holdTrackWrites();
+    await start('orvane_1');
+    emitBegin('101', 10);
+    emitDone('101');
+    await settle();
+    expect(albumAt('orvane_1').album).toMatchObject({ jobId: 101, download_status: '0' });
+    expect((await storedAlbum(101))?.download_status).toBe('0');
+    expect(fileText(archivePath(albumAt('orvane_1').album))).toBeDefined();
+
+    await store.dispatch(onAlbumTap(albumAt('orvane_1').index, true));
+    expect(openAlerts().map((alert) => alert.message)).toEqual([en.download_in_progress]);
+    expect(startedDownloads()).toHaveLength(1);
+
+    const markedWhenShown: unknown[] = [];
+    const unsubscribe = store.subscribe(() => {
+      if (albumAt('orvane_1').album.download_status === '1') markedWhenShown.push(storedAlbum(101), trackUrls(101));
+    });
+    release();
+    await settle();
+    unsubscribe();
+    expect(albumAt('orvane_1').album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '1' });
+    const [album, urls] = await Promise.all(markedWhenShown.slice(0, 2));
+    expect(album).toMatchObject({ download_status: '1' });
+    expect(urls).toEqual([expect.stringMatching(/Song 1\.mp3$/), expect.stringMatching(/Song 2\.mp3$/)]);
+    expect(fileText(archivePath(albumAt('orvane_1').album))).toBeUndefined();
+    expect(releasedDownloads()).toEqual(['101']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the track paths', () => jest.spyOn(LibraryDb, 'updateTrackList').mockRejectedValueOnce(new Error('disk I/O error'))],
+    ['the album', () => jest.spyOn(LibraryDb, 'updateAlbum').mockRejectedValue(new Error('disk I/O error'))],
+  ])('when the database does not take %s, the album goes back to idle and keeps its archive and task for another try', async (_what, fail) => {
+    fail();
+    await start('orvane_1');
+    emitBegin('101', 10);
+    emitDone('101');
+    await settle();
+    const { album } = albumAt('orvane_1');
+    expect(album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
+    expect((await storedAlbum(101))?.download_status).toBe('0');
+    expect(fileText(archivePath(album))).toBeDefined();
+    expect(releasedDownloads()).toEqual([]);
   });
 });
 
@@ -253,5 +343,76 @@ describe('taking up downloads from an earlier run', () => {
     await store.dispatch(downloadResumeZipAlbum());
     emitProgress('999', 0.5);
     expect(dispatched).not.toHaveBeenCalled();
+  });
+});
+
+describe('at start, after a crash during or after an unpack', () => {
+  const root = () => downloader.documentsPath;
+  const halfUnpacked = (key: string) => addFile(`${root()}/${key}/${TOP_FOLDER[key] ?? 'Top'}/${key} - 01. Song 1.mp3`, 'cut short');
+
+  /** The app marked the album in the database before it stopped. */
+  async function downloadedBefore(key: string): Promise<void> {
+    const { album } = albumAt(key);
+    const trackFiles = (await LibraryDb.getSongsByAlbumId(album.album_id)).map((track) => track.file_name);
+    unpacked()({ archivePath: archivePath(album), targetFolder: albumFolder(album), trackFiles });
+    const folder = albumFolder(album);
+    const [top] = await files.listFolder(folder);
+    for (const track of await LibraryDb.getSongsByAlbumId(album.album_id)) {
+      await LibraryDb.updateTracks({ ...track, url: `${folder}/${top}/${track.file_name}`, download_status: '1' });
+    }
+    await LibraryDb.updateAlbum({ ...album, download_status: '1' });
+  }
+
+  // The database and the files stay as the earlier run left them; the store starts afresh and loads the albums.
+  async function restart(): Promise<void> {
+    store = createStore();
+    await store.dispatch(fetchAlbums());
+    await store.dispatch(downloadResumeZipAlbum());
+    await settle();
+  }
+
+  it('unpacks a finished archive again, over a half-written folder, without downloading it, and marks the album', async () => {
+    addFile(archivePath(albumAt('orvane_1').album), 'zip bytes');
+    halfUnpacked('orvane_1');
+    leaveFinishedFromEarlierRun(['101']);
+    await restart();
+    expect(startedDownloads()).toEqual([]);
+    expect(unzipCalls()).toEqual([expect.objectContaining({ archivePath: archivePath(albumAt('orvane_1').album), targetFolder: albumFolder(albumAt('orvane_1').album) })]);
+    expect(albumAt('orvane_1').album).toMatchObject({ download_status: '1', jobId: -1, downloadProgress: -1 });
+    expect(await trackUrls(101)).toEqual([expect.stringMatching(/Song 1\.mp3$/), expect.stringMatching(/Song 2\.mp3$/)]);
+    expect(await files.listFolder(root())).toEqual(['orvane_1']);
+    expect(releasedDownloads()).toEqual(['101']);
+  });
+
+  it.each([
+    ['before its archive was deleted', true],
+    ['after its archive was deleted', false],
+  ])('an album the database marked %s keeps its folder, is not unpacked again, and its archive and task go', async (_when, archiveLeft) => {
+    await downloadedBefore('sellomar_2');
+    if (archiveLeft) addFile(archivePath(albumAt('sellomar_2').album), 'zip bytes');
+    leaveFinishedFromEarlierRun(['103']);
+    const shown: string[] = [];
+    await restart();
+    store.subscribe(() => shown.push(albumAt('sellomar_2').album.download_status));
+    await settle();
+    expect(unzipCalls()).toEqual([]);
+    expect(albumAt('sellomar_2').album.download_status).toBe('1');
+    expect(shown.filter((status) => status !== '1')).toEqual([]);
+    expect(await files.listFolder(root())).toEqual(['sellomar_2']);
+    expect(releasedDownloads()).toEqual(['103']);
+  });
+
+  it('removes archives and folders that no download holds, and keeps what downloads and downloaded albums need', async () => {
+    await downloadedBefore('orvane_1');
+    const names = ['orvane_1.zip', 'sellomar_1.zip', 'sellomar_1', 'sellomar_2.zip', 'quiren_3.zip', 'quiren_3', 'notes.txt'];
+    for (const name of names.filter((each) => each.includes('.'))) addFile(`${root()}/${name}`);
+    halfUnpacked('sellomar_1');
+    halfUnpacked('quiren_3');
+    // sellomar_2 continues from an earlier run; quiren_3 ended part-way and keeps its bytes for a new start.
+    leaveTasksFromEarlierRun([{ id: '103', url: 'https://archives.example/sellomar_2.zip', destination: `${root()}/sellomar_2.zip` }]);
+    keepPartialDownloads(['106']);
+    await restart();
+    expect(await files.listFolder(root())).toEqual(['notes.txt', 'orvane_1', 'quiren_3', 'quiren_3.zip', 'sellomar_2.zip']);
+    expect(albumAt('orvane_1').album.download_status).toBe('1');
   });
 });

@@ -1,89 +1,115 @@
 import { ALBUMS_STATUS, TRACK_STATUS, UPDATE_ALBUMS } from '../app/actionTypes';
-import { sameAlbumId, type AlbumRecord } from '../app/records';
-import type { AppDispatch, AppThunk } from '../app/store';
+import { sameAlbumId, type AlbumRecord, type TrackRecord } from '../app/records';
+import type { AppDispatch, AppThunk, RootState } from '../app/store';
 import { translate } from '../i18n/translator';
 import { LibraryDb } from '../library/libraryDb';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { downloader, type DownloadTask } from '../platform/downloader';
+import { downloader, type DownloadHandlers, type DownloadTask } from '../platform/downloader';
 import { files } from '../platform/files';
 import { toasts } from '../platform/toasts';
-import { unzipper } from '../platform/unzip';
-import { albumFolder, archivePath, trackPath } from './albumPaths';
+import { UnzipError, unzipper } from '../platform/unzip';
+import { albumFolder, archivePath, externalStoragePath, topFolderOf, trackPath } from './albumPaths';
 import { hasRoomFor, keepAlbums } from './storageRoom';
+import { holdsBackDownloads, waitForWifi } from './wifiRule';
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
 
-/** Sets the download fields of one album (by index, or by job id with -1) and publishes the list. */
-export function updateAlbums(index: number, job: number | string, progress: number, status: string): AppThunk {
+/**
+ * Sets the download fields of one album (by index, or by job id with -1) and publishes the list. Resolves with
+ * whether the albums were changed; for a mark as downloaded, whether the database took it.
+ */
+export function updateAlbums(index: number, job: number | string, progress: number, status: string): AppThunk<Promise<boolean>> {
   return async (dispatch, getState) => {
+    if (index === -1 && status === '1') return markDownloaded(dispatch, getState, job);
     const list = getState().albumlist.albums;
-    if (!list) return;
+    if (!list) return false;
     const albums = list.slice();
-    const unpacked: AlbumRecord[] = [];
     if (index !== -1) {
-      if (!albums[index]) return;
+      if (!albums[index]) return false;
       albums[index] = { ...albums[index], jobId: job, downloadProgress: progress, download_status: status };
     } else {
       albums.forEach((album, i) => {
-        if (!sameAlbumId(album.jobId, job)) return;
-        const changed = { ...album, downloadProgress: progress, download_status: status };
-        if (status === '1') {
-          changed.jobId = -1;
-          changed.downloadProgress = -1;
-          unpacked.push(changed);
-        }
-        albums[i] = changed;
+        if (sameAlbumId(album.jobId, job)) albums[i] = { ...album, downloadProgress: progress, download_status: status };
       });
     }
     dispatch({ type: UPDATE_ALBUMS, albums });
-    unpacked.forEach((album) => dispatch(updateAlbumsOnDB(album)));
+    return true;
   };
 }
 
-/** Writes the unpacked album to the database, then gives its tracks their local paths. */
-export function updateAlbumsOnDB(album: AlbumRecord): AppThunk {
+/**
+ * Marks the albums of a job downloaded: first in the database (their tracks' paths, then the album), then in the
+ * store. A tap on the cover loads the tracks from the database, so the cover turns to colour only once every track
+ * there has its file; an album the database did not take goes back to idle.
+ */
+async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, job: number | string): Promise<boolean> {
+  const unpacked = (getState().albumlist.albums ?? []).filter((album) => sameAlbumId(album.jobId, job));
+  if (unpacked.length === 0) return false;
+  const written = await Promise.all(unpacked.map((album) => dispatch(updateAlbumsOnDB({ ...album, download_status: '1' }))));
+  const outcome = new Map(unpacked.map((album, i) => [String(album.album_id), written[i]]));
+  const list = getState().albumlist.albums;
+  if (!list) return false;
+  const albums = list.map((album) => {
+    const marked = outcome.get(String(album.album_id));
+    if (marked === undefined) return album;
+    return marked ? { ...album, jobId: -1, downloadProgress: -1, download_status: '1' } : { ...album, jobId: -1, downloadProgress: -1 };
+  });
+  dispatch({ type: UPDATE_ALBUMS, albums });
+  return written.every(Boolean);
+}
+
+/**
+ * Gives the unpacked album's tracks their local paths, then marks the album downloaded in the database. In that
+ * order, an album the database calls downloaded has tracks that play, whenever the app is stopped. Resolves with
+ * whether both were written.
+ */
+export function updateAlbumsOnDB(album: AlbumRecord): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
+    if (!(await dispatch(updateTracksAfterdowloadAlbum(album)))) return false;
     try {
       await LibraryDb.updateAlbum(album);
     } catch (error) {
       dispatch({ type: ALBUMS_STATUS, fetching: false, error });
-      return;
+      return false;
     }
-    await dispatch(updateTracksAfterdowloadAlbum(album));
+    return true;
   };
 }
 
-export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk {
+/** Gives the album's tracks their local paths, all in one write; resolves with whether every track got one. */
+export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const folder = albumFolder(album);
     let topFolder: string | undefined;
     let tracks;
     try {
-      [topFolder] = await files.listFolder(folder);
+      topFolder = topFolderOf(await files.listFolder(folder));
       tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
     } catch (error) {
       console.debug('reading the unpacked album failed', album.name, error);
-      return;
+      return false;
     }
     if (topFolder === undefined) {
       console.debug('the unpacked album folder is empty', album.name);
-      return;
+      return false;
     }
-    await Promise.all(
-      tracks.map(async (track) => {
-        const url = trackPath(folder, topFolder, track.file_name);
-        if (url === null) {
-          console.debug('a track file name leads out of its album folder; the track stays without a path', track.id);
-          return;
-        }
-        try {
-          await LibraryDb.updateTracks({ ...track, url, download_status: '1' });
-        } catch (error) {
-          dispatch({ type: TRACK_STATUS, fetching: false, error });
-        }
-      }),
-    );
+    const located: TrackRecord[] = [];
+    for (const track of tracks) {
+      const url = trackPath(folder, topFolder, track.file_name);
+      if (url === null) {
+        console.debug('a track file name leads out of its album folder; the album stays without paths', track.id);
+        return false;
+      }
+      located.push({ ...track, url, download_status: '1' });
+    }
+    try {
+      await LibraryDb.updateTrackList(located);
+    } catch (error) {
+      dispatch({ type: TRACK_STATUS, fetching: false, error });
+      return false;
+    }
+    return true;
   };
 }
 
@@ -91,23 +117,35 @@ function showDownloadError(message: string): void {
   alerts.alert(translate('download_error_title'), message, [{ text: 'OK' }], { cancelable: false });
 }
 
+/** An archive that another download will not mend is told apart from one that may have arrived damaged. */
+function showUnpackError(error: unknown): void {
+  const unreadable = error instanceof UnzipError && error.kind === 'unsupported';
+  alerts.alert('Varelune', translate(unreadable ? 'alert_archive_unreadable' : 'alert_unpack_failed'), [{ text: 'OK' }], { cancelable: false });
+}
+
 function showNoRoom(): void {
   alerts.alert('Varelune', translate('alert_not_enough_storage'), [{ text: 'OK' }], { cancelable: false });
 }
 
-/** Takes away the archive and whatever of the album folder was written, so that the next tap starts clean. */
+const logFailure = (what: string, album: AlbumRecord) => (error: unknown) => console.debug(what, album.name, error);
+
+/** Takes away the archive, whatever of the album folder was written and the task record, so that the next tap starts clean. */
 async function discardDownload(album: AlbumRecord): Promise<void> {
-  await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the archive failed', album.name, error));
-  await files.deleteFolder(albumFolder(album)).catch((error: unknown) => console.debug('deleting the album folder failed', album.name, error));
+  await files.deleteFile(archivePath(album)).catch(logFailure('deleting the archive failed', album));
+  await files.deleteFolder(albumFolder(album)).catch(logFailure('deleting the album folder failed', album));
+  await downloader.release(String(album.album_id)).catch(logFailure('releasing the download failed', album));
 }
 
-/**
- * Checks that the unpacked album holds the file of every track the service named for it. An archive
- * that lacks one is as bad as a damaged one, and is discarded like one.
- */
-async function requireEveryTrack(album: AlbumRecord): Promise<void> {
+/** The album is marked in the database: its archive, and then the task record, have done their work. */
+async function settleDownload(album: AlbumRecord): Promise<void> {
+  await files.deleteFile(archivePath(album)).catch(logFailure('deleting the unpacked archive failed', album));
+  await downloader.release(String(album.album_id)).catch(logFailure('releasing the download failed', album));
+}
+
+/** The album's tracks as the database names them, and whether the file of each is in the album folder. */
+async function trackFiles(album: AlbumRecord): Promise<{ tracks: TrackRecord[]; present: boolean[] }> {
   const folder = albumFolder(album);
-  const [topFolder] = await files.listFolder(folder);
+  const topFolder = topFolderOf(await files.listFolder(folder));
   const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
   const present = await Promise.all(
     tracks.map((track) => {
@@ -115,45 +153,129 @@ async function requireEveryTrack(album: AlbumRecord): Promise<void> {
       return url === null ? false : files.exists(url);
     }),
   );
+  return { tracks, present };
+}
+
+/**
+ * Checks that the unpacked album holds the file of every track the service named for it. An archive
+ * that lacks one is as bad as a damaged one, and is discarded like one.
+ */
+async function requireEveryTrack(album: AlbumRecord): Promise<void> {
+  const { tracks, present } = await trackFiles(album);
   const missing = tracks.filter((_, i) => !present[i]).map((track) => track.file_name);
   if (missing.length === 0) return;
-  throw new Error(`the archive lacks ${missing.length} of the album's ${tracks.length} tracks`);
+  throw new UnzipError(`The archive lacks ${missing.length} of the album's ${tracks.length} tracks.`, 'unsupported');
 }
 
 /**
  * Unpacks a received archive and marks its album. A failed unpack is a failed download: the album
  * returns to idle and the bad archive goes with the part of the folder already written, so the next tap
- * starts afresh.
+ * starts afresh. The archive and the task record stay until the database has the album, so that a crash
+ * before then finds the download finished and unpacks it again.
  */
 async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
   try {
-    await unzipper.unzip(archivePath(album), albumFolder(album));
+    // What an interrupted unpack left in the folder goes first.
+    await files.deleteFolder(albumFolder(album));
+    const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+    await unzipper.unzip(archivePath(album), albumFolder(album), tracks.map((track) => track.file_name));
     await requireEveryTrack(album);
   } catch (error) {
     console.debug('unpacking the album failed', album.name, error);
-    showDownloadError(translate('download_error_msg'));
+    showUnpackError(error);
     await dispatch(updateAlbums(index, -1, -1, '0'));
     await discardDownload(album);
     return;
   }
-  await dispatch(updateAlbums(-1, job, -1, '1'));
-  await files.deleteFile(archivePath(album)).catch((error: unknown) => console.debug('deleting the unpacked archive failed', album.name, error));
+  if (!(await dispatch(updateAlbums(-1, job, -1, '1')))) return;
+  await settleDownload(album);
   keepAlbums();
 }
 
+// The tasks this run has started or taken up, until they end. One that has not begun (waiting its turn in
+// the phone's download service, or for the server's first answer) gives its album no job id yet, and is
+// stopped with the others all the same.
+const followed = new Set<string>();
+
+type FollowHandlers = DownloadHandlers & Required<Pick<DownloadHandlers, 'done' | 'error'>>;
+
+function follow(task: DownloadTask, handlers: FollowHandlers): void {
+  followed.add(task.id);
+  task.on({
+    ...handlers,
+    done: () => {
+      followed.delete(task.id);
+      handlers.done();
+    },
+    error: (message) => {
+      followed.delete(task.id);
+      handlers.error(message);
+    },
+  });
+}
+
+/**
+ * Takes up a download an earlier run left finished or that finished while the app was away. When the app
+ * stopped after the album was marked in the database, only the archive and the record remain to go.
+ */
+async function takeUpFinished(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
+  if (album.download_status === '1') {
+    const { present } = await trackFiles(album).catch(() => ({ present: [false] }));
+    if (present.length > 0 && present.every(Boolean)) {
+      await settleDownload(album);
+      return;
+    }
+  }
+  // The album gets the job id here for the mark to find it: a finished task reports no progress.
+  await dispatch(updateAlbums(index, job, 1, '0'));
+  await unpackAndMark(dispatch, album, index, job);
+}
+
+/**
+ * Takes away what no download needs: an archive that no download keeps (a downloaded album's among them), and a
+ * folder whose album the database does not call downloaded (a crash during an unpack leaves one half written).
+ * Only the albums' own names are looked at: the folder may hold files of others.
+ */
+async function removeLeftovers(albums: AlbumRecord[]): Promise<void> {
+  let names: Set<string>;
+  try {
+    names = new Set(await files.listFolder(externalStoragePath()));
+  } catch {
+    return; // nothing stored yet
+  }
+  const kept = new Set(await downloader.keptDownloads());
+  for (const album of albums) {
+    if (kept.has(String(album.album_id))) continue;
+    if (names.has(`${album.name}.zip`)) await files.deleteFile(archivePath(album)).catch(logFailure('removing a left-over archive failed', album));
+    if (names.has(album.name) && album.download_status !== '1') {
+      await files.deleteFolder(albumFolder(album)).catch(logFailure('removing a left-over album folder failed', album));
+    }
+  }
+}
+
+// Downloads started while the clean-up runs wait for it, so that it never takes a file they are writing.
+let cleanUp: Promise<void> = Promise.resolve();
+
 /**
  * Starts the album's download task and follows it until the album is unpacked or the download fails. An
- * album that would not fit in the free storage starts nothing.
+ * album that would not fit in the free storage starts nothing (`roomChecked`: the caller has checked the
+ * room for it together with others).
  */
-export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
-  return async (dispatch) => {
+export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecked = false } = {}): AppThunk {
+  return async (dispatch, getState) => {
     if (!album.download_url) return;
-    if (!(await hasRoomFor(album.download_url))) {
+    if (!roomChecked && !(await hasRoomFor(album.download_url))) {
       showNoRoom();
       return;
     }
+    // On mobile data with the switch for Wi-Fi on, the download waits and starts by itself on Wi-Fi.
+    if (holdsBackDownloads(getState())) {
+      await dispatch(waitForWifi(album.album_id));
+      return;
+    }
+    await cleanUp;
     // A second tap before the begin report joins the running task rather than starting another.
-    downloader.start(String(album.album_id), album.download_url, archivePath(album)).on({
+    follow(downloader.start(String(album.album_id), album.download_url, archivePath(album)), {
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
       progress: (fraction) => dispatch(updateAlbums(index, album.album_id, fraction, '0')),
       done: () => {
@@ -168,10 +290,13 @@ export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
   };
 }
 
-/** Stops these albums' tasks; each partial archive stays where it is. */
-export function stopDownloads(ids: (number | string)[]): void {
-  ids.forEach((job) => {
-    const id = String(job);
+/**
+ * Stops every task this run follows, begun or not. In the browser each partial archive stays where it is;
+ * the phone's download service deletes a stopped task's file.
+ */
+export function stopDownloads(): void {
+  [...followed].forEach((id) => {
+    followed.delete(id);
     downloader.stop(id).catch((error: unknown) => console.debug('stopping the download failed', id, error));
   });
 }
@@ -187,18 +312,16 @@ export function downloadResumeZipAlbum(): AppThunk {
       console.debug('listing the surviving downloads failed', error);
       return;
     }
+    cleanUp = removeLeftovers(albums).catch((error: unknown) => console.debug('removing left-over downloads failed', error));
+    await cleanUp;
     tasks.forEach((task) => {
       const index = albums.findIndex((album) => sameAlbumId(album.album_id, task.id));
       if (index === -1) return;
       const album = albums[index];
-      task.on({
+      follow(task, {
         progress: (fraction) => dispatch(updateAlbums(index, task.id, fraction, '0')),
         done: () => {
-          // A task that finished while the app was away reports done without any progress, so the
-          // album gets its job id here for the mark to find it.
-          dispatch(updateAlbums(index, task.id, 1, '0'))
-            .then(() => unpackAndMark(dispatch, album, index, task.id))
-            .catch((error: unknown) => console.debug('finishing the download failed', error));
+          takeUpFinished(dispatch, album, index, task.id).catch((error: unknown) => console.debug('finishing the download failed', error));
         },
         error: (message) => {
           const state = appState.current();

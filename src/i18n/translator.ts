@@ -15,8 +15,8 @@ const listeners = new Set<() => void>();
 
 /** The app's one translation facility; every change sets the current and the default locale together. */
 export const Translator = {
-  /** The key's text; `values` fill its %{name} places (a track's title, say). */
-  translate(key: StringKey, values?: Record<string, string>): string {
+  /** The text of the key; `values` fill its %{name} places. */
+  translate(key: StringKey, values?: Record<string, string | number>): string {
     return i18n.t(key, { defaultValue: en[key], ...values });
   },
   setLocale(code: string): void {

@@ -1,4 +1,4 @@
-import type { StoredAlbum } from '../app/records';
+import type { StoredAlbum, TrackRecord } from '../app/records';
 import { resetNodeDatabase } from '../../test/doubles/sql';
 import { getConnection } from './connection';
 import { mergeAlbumAnswer } from './catalogue';
@@ -136,6 +136,18 @@ describe('LibraryDb', () => {
     const [album] = await LibraryDb.getAllAlbum();
     const record = { ...album, download_status: '1', total_tracks: '2', jobId: 7, downloadProgress: 0.5 };
     expect(await LibraryDb.updateAlbum(record)).toEqual([{ ...album, download_status: '1', total_tracks: '2' }]);
+  });
+
+  it('writes a list of tracks back in one transaction: on an error, none of them', async () => {
+    await signIn({ orvane_1: albumEntry('orvane_1', 2) });
+    const [first, second] = await LibraryDb.getSongsByAlbumId(101);
+    const located = [first, second].map((track) => ({ ...track, url: `/storage/orvane_1/${track.file_name}`, download_status: '1' }));
+    const broken = { ...located[1], url: {} } as unknown as TrackRecord;
+
+    await expect(LibraryDb.updateTrackList([located[0], broken])).rejects.toThrow();
+    expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.url)).toEqual(['', '']);
+    await expect(LibraryDb.updateTrackList(located)).resolves.toEqual(located);
+    expect(await LibraryDb.getSongsByAlbumId(101)).toEqual(located);
   });
 
   it('runs operations in the order they were started, even when nobody waits', async () => {

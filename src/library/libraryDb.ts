@@ -217,11 +217,38 @@ export const LibraryDb = {
   /** Writes the track's own values back, so a track read from the table keeps what it does not change. */
   updateTracks(track: TrackRecord): Promise<TrackRecord[]> {
     return inTransaction(async (tx) => {
-      await tx.execute(
-        `update ${SONGS} set ${C.song_url} = ?, ${C.song_title} = ?, ${C.song_file_name} = ?, ${C.song_artist} = ?, ${C.song_artwork} = ?, ${C.song_download_status} = ? where ${C.song_id} = ?`,
-        [track.url, track.title, track.file_name, track.artist, track.artwork, track.download_status, track.id],
-      );
+      await writeTrackBack(tx, track);
       return (await tx.execute(`${SONG_SELECT} where ${C.song_id} = ?`, [track.id])).map(toTrack);
     });
   },
+
+  /** Writes several tracks back as updateTracks does, in one transaction: all of them or, on an error, none. */
+  updateTrackList(tracks: TrackRecord[]): Promise<TrackRecord[]> {
+    return inTransaction(async (tx) => {
+      for (const track of tracks) await writeTrackBack(tx, track);
+      return tracks;
+    });
+  },
+
+  /**
+   * The album's files are gone from the device: it is no longer downloaded and its tracks lose their local
+   * paths, in one transaction, so a close in between never leaves an album marked downloaded without paths.
+   */
+  forgetAlbumDownload(id: number | string): Promise<void> {
+    return inTransaction(async (tx) => {
+      await tx.execute(`update ${ALBUMS} set ${C.album_download_status} = ? where ${C.album_id} = ?`, ['0', albumIdParam(id)]);
+      await tx.execute(`update ${SONGS} set ${C.song_url} = ?, ${C.song_download_status} = ? where ${C.album_id} = ?`, [
+        '',
+        '0',
+        songAlbumIdParam(id),
+      ]);
+    });
+  },
 };
+
+async function writeTrackBack(tx: SqlTransaction, track: TrackRecord): Promise<void> {
+  await tx.execute(
+    `update ${SONGS} set ${C.song_url} = ?, ${C.song_title} = ?, ${C.song_file_name} = ?, ${C.song_artist} = ?, ${C.song_artwork} = ?, ${C.song_download_status} = ? where ${C.song_id} = ?`,
+    [track.url, track.title, track.file_name, track.artist, track.artwork, track.download_status, track.id],
+  );
+}

@@ -3,11 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   addedOnlyForOldArchitecture,
+  compiledSources,
   readModules,
   readSource,
   type NativeFault,
   type NativeModuleSources,
 } from '../../test/native/nativeSources';
+import { pristinePackages } from '../../test/native/pristineSources';
+import { mayHoldService, readServiceSource, type ServiceFault } from '../../test/native/serviceSources';
 
 // React Native 0.89 runs only the new architecture, and the generated Android project says so
 // (newArchEnabled=true, checked by the prebuild test), so Gradle leaves out the folders that these
@@ -42,7 +45,16 @@ const autolinking = <T,>(command: string): T =>
     }),
   ) as T;
 
-const described = (fault: NativeFault) => `${fault.file}:${fault.line} in ${fault.where}: ${fault.problem}`;
+const described = (fault: NativeFault | ServiceFault) => `${fault.file}:${fault.line} in ${fault.where}: ${fault.problem}`;
+
+/** The service faults of every compiled file of the modules, files named from `root`. */
+const serviceFaults = (modules: NativeModuleSources[], root: string): ServiceFault[] =>
+  modules.flatMap((module) =>
+    compiledSources(module).flatMap((file) => {
+      const source = fs.readFileSync(file, 'utf8');
+      return mayHoldService(source) ? readServiceSource(path.relative(root, file), source) : [];
+    }),
+  );
 
 describe('the native sources of every module linked into the phone build', () => {
   let modules: NativeModuleSources[];
@@ -76,6 +88,46 @@ describe('the native sources of every module linked into the phone build', () =>
     // The reading really covered the old-style modules: the track player's alone has 39 methods.
     expect(reading.interopMethods['react-native-track-player']).toBeGreaterThanOrEqual(39);
     expect(reading.files).toBeGreaterThan(500);
+  });
+
+  it('have no service that crashes when Android restarts it, ends the process on a swipe, keeps the CPU awake or outlives a time limit', () => {
+    expect(serviceFaults(modules, path.join(ROOT, 'node_modules')).map(described)).toEqual([]);
+  });
+});
+
+describe('the patched libraries as they ship', () => {
+  let pristine: { nodeModules: string; packages: string[] };
+  const asShipped = (packageName: string): NativeModuleSources => ({
+    packageName,
+    sourceDir: path.join(pristine.nodeModules, packageName, 'android'),
+    oldArchitectureOnly: OLD_ARCHITECTURE_ONLY[packageName],
+  });
+
+  beforeAll(() => {
+    pristine = pristinePackages(ROOT);
+  });
+  afterAll(() => fs.rmSync(path.dirname(pristine.nodeModules), { recursive: true, force: true }));
+
+  it('have the service faults that the patches mend, each named by file and function', () => {
+    const faults = serviceFaults(pristine.packages.map(asShipped), pristine.nodeModules).map(({ file, where, problem }) => [
+      path.basename(file),
+      where,
+      problem.split(/[,:]/)[0],
+    ]);
+    expect(faults.map((fault) => fault.join(' | ')).sort()).toEqual([
+      'MusicService.kt | onStartCommand | returns START_STICKY',
+      'MusicService.kt | onStartCommand | starts its task with HeadlessJsTaskService.startTask',
+      'MusicService.kt | onTaskRemoved | ends the process when the app is swiped away',
+      'MusicService.kt | setupPlayer | makes the player without a wake lock of its own (WakeMode.NONE)',
+      'ResumableDownloadService.kt | ResumableDownloadService | a dataSync foreground service without onTimeout(startId',
+    ]);
+  });
+
+  it("have the track player's module faults that the patch mends", () => {
+    const reading = readModules([asShipped('react-native-track-player')], pristine.nodeModules);
+    const where = new Set(reading.faults.map((fault) => fault.where));
+    expect(reading.faults.length).toBeGreaterThanOrEqual(37);
+    expect([...where]).toEqual(expect.arrayContaining(['add', 'play', 'getQueue', 'emit']));
   });
 });
 

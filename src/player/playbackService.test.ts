@@ -133,7 +133,8 @@ describe('remote commands and reports', () => {
     const store = await soloAt('3', trackId('3'), { playing: kind === 'remotePause' });
     const commands = receivedCommands().length;
     await emit({ kind } as PlayerEvent);
-    expect(commandsSince(commands)).toEqual([command, 'getState']);
+    // A pause also writes down the place, which reads the track and the position.
+    expect(commandsSince(commands)).toEqual([command, 'getState', ...(kind === 'remotePause' ? ['getCurrentTrack', 'getPosition'] : [])]);
     expect(store.getState().tracklist.controlToggle).toBe(label);
   });
 

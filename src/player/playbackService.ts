@@ -2,16 +2,20 @@ import { changePlayPauseToggle, playbackState, playbackTrack, playerAction, play
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppDispatch, RootState } from '../app/store';
 import { audioPlayer, type PlayerEvent, type PlayerEventHandler, type QueueTrack } from '../platform/audioPlayer';
+import { playerVolume } from './playerVolume';
 import { translate } from '../i18n/translator';
 import { files } from '../platform/files';
 import { logFailure } from './asyncHelpers';
 import { nextCommand } from './nextRule';
+import { createPlaceKeeper } from './placeKeeper';
 import { okAlert } from './playerAlerts';
 import { repateStart, sequenceManager, setCurrentTrackIndex } from './queueActions';
+import { createSleepTimer } from './sleepTimer';
 
 interface StoreAccess {
   dispatch: AppDispatch;
   getState: () => RootState;
+  subscribe: (listener: () => void) => () => void;
 }
 
 const DUCKED_VOLUME = 0.5;
@@ -93,14 +97,23 @@ function commandThenLabel(store: StoreAccess, command: () => Promise<void>, what
   void store.dispatch(changePlayPauseToggle(false));
 }
 
-/** The one receiver of the player's events: carries out remote commands and keeps the store in step. */
-export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
+/**
+ * The one receiver of the player's events: carries out remote commands and keeps the store in step. The
+ * sleep timer and the keeper of the place live with it, in the playback service, so that both go on
+ * while the app is in the background.
+ */
+export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler & { stop(): void } {
   const { dispatch, getState } = store;
+  const sleepTimer = createSleepTimer(store);
+  const placeKeeper = createPlaceKeeper(getState);
   const failures: FailureMemory = { told: new Set(), inARow: 0, missingTold: false };
   let errorsLookedInto: Promise<void> = Promise.resolve();
-  return (event: PlayerEvent) => {
+  const handler = (event: PlayerEvent) => {
+    placeKeeper.onEvent(event);
     switch (event.kind) {
       case 'queueEnded':
+        // A sleep timer set for the end of the album pauses here, whatever repeat says.
+        if (sleepTimer.queueEnded()) return;
         if (getState().albumlist.isAlbumRepeat) void dispatch(repateStart());
         return;
       case 'remotePlay':
@@ -121,7 +134,7 @@ export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
         remoteSkip(store, event.index).catch(logFailure('skipping to the chosen track'));
         return;
       case 'remoteDuck':
-        audioPlayer.setVolume(event.ducked ? DUCKED_VOLUME : FULL_VOLUME).catch(logFailure('setting the volume'));
+        playerVolume.setLevel(event.ducked ? DUCKED_VOLUME : FULL_VOLUME);
         return;
       case 'state':
         if (event.state === PlayerConstants.state_play) Object.assign(failures, { inARow: 0, missingTold: false });
@@ -149,4 +162,10 @@ export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
         return;
     }
   };
+  // Ends the timer's and the keeper's watch, for a handler that is replaced (tests start the app again).
+  const stop = () => {
+    sleepTimer.stop();
+    placeKeeper.stop();
+  };
+  return Object.assign(handler, { stop });
 }

@@ -1,9 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { Metrics } from './metrics';
 
+/** The drawer screens' header bar, below the safe area's top inset. */
+export const HEADER_HEIGHT = Metrics.HEIGHT * 0.08;
+
 export const commanStyle = StyleSheet.create({
   headerContainer: {
-    height: Metrics.HEIGHT * 0.08,
+    height: HEADER_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { Metrics } from './metrics';
 
 const BASE_WIDTH = 350;
@@ -17,3 +18,12 @@ export const Fonts = {
     sfuiDisplayRegular: 'SFUIDisplay-Regular',
   },
 } as const;
+
+/**
+ * The `fontFamily` of a style in one of the brand's faces. In the browser the faces hold only the characters
+ * the app itself writes (see scripts/webFonts.ts): anything else a user types is drawn from the next family,
+ * the browser's sans-serif, instead of its default face, which is a serif one.
+ */
+export function fontStack(family: (typeof Fonts.type)[keyof typeof Fonts.type]): string {
+  return Platform.OS === 'web' ? `${family}, sans-serif` : family;
+}

@@ -1,19 +1,20 @@
-import type { Unzipper } from '../../src/platform/unzip/types';
+import { UnzipError, type UnzipFailure, type Unzipper } from '../../src/platform/unzip/types';
 
 export interface UnzipCall {
   archivePath: string;
   targetFolder: string;
+  trackFiles: readonly string[];
 }
 
 const calls: UnzipCall[] = [];
-let failure: string | null = null;
+let failure: UnzipError | null = null;
 let onUnzip: ((call: UnzipCall) => void) | null = null;
 
 export const unzipper: Unzipper = {
-  async unzip(archivePath, targetFolder) {
-    const call = { archivePath, targetFolder };
+  async unzip(archivePath, targetFolder, trackFiles) {
+    const call = { archivePath, targetFolder, trackFiles };
     calls.push(call);
-    if (failure !== null) throw new Error(failure);
+    if (failure !== null) throw failure;
     onUnzip?.(call);
   },
 };
@@ -21,9 +22,9 @@ export const unzipper: Unzipper = {
 /** Test helper: the unpacks asked for, oldest first. */
 export const unzipCalls = (): UnzipCall[] => [...calls];
 
-/** Test helper: makes every later unpack fail with this message (null: succeed again). */
-export function failUnzip(message: string | null): void {
-  failure = message;
+/** Test helper: makes every later unpack fail with this message and kind (null: succeed again). */
+export function failUnzip(message: string | null, kind: UnzipFailure = 'damaged'): void {
+  failure = message === null ? null : new UnzipError(message, kind);
 }
 
 /** Test helper: runs on every successful unpack, e.g. to put the album's files in the memory file tree. */

@@ -182,6 +182,8 @@ interface Span {
 
 interface ClassSpan extends Span {
   turboModule: boolean;
+  /** Where the declaration's keyword is; `start` is its body's brace. */
+  declared: number;
 }
 
 function classes(code: string): ClassSpan[] {
@@ -195,6 +197,7 @@ function classes(code: string): ClassSpan[] {
     if (/;|\bfun\b|\n\s*\n|\b(?:class|object|interface)\s+\w+[\s\S]*\b(?:class|object|interface)\s+\w+/.test(header)) continue;
     found.push({
       name: match[1],
+      declared: match.index,
       start: open,
       end: closing(code, open),
       // Codegen's specs (NativeXSpec) implement TurboModule; their methods are bound by generated code,
@@ -385,12 +388,17 @@ export interface ModulesReading {
   faults: NativeFault[];
 }
 
+/** The Kotlin and Java files of a module that Gradle compiles for the new architecture. */
+export function compiledSources(module: NativeModuleSources): string[] {
+  const skip = new Set([...NEVER_COMPILED, ...(module.oldArchitectureOnly ?? [])].map((dir) => path.join(module.sourceDir, dir)));
+  return sourceFiles(module.sourceDir, skip);
+}
+
 /** Reads every Kotlin and Java file Gradle compiles for the new architecture; files are named from `root`. */
 export function readModules(modules: NativeModuleSources[], root: string): ModulesReading {
   const reading: ModulesReading = { files: 0, interopMethods: {}, faults: [] };
   for (const module of modules) {
-    const skip = new Set([...NEVER_COMPILED, ...(module.oldArchitectureOnly ?? [])].map((dir) => path.join(module.sourceDir, dir)));
-    for (const file of sourceFiles(module.sourceDir, skip)) {
+    for (const file of compiledSources(module)) {
       const { faults, interopMethods } = readSource(path.relative(root, file), fs.readFileSync(file, 'utf8'));
       reading.files += 1;
       reading.interopMethods[module.packageName] = (reading.interopMethods[module.packageName] ?? 0) + interopMethods;
@@ -431,4 +439,35 @@ export function addedOnlyForOldArchitecture(gradle: string, dir: string): boolea
     const thenOpen = enclosingOpen(thenClose.length - 2);
     return new RegExp(String.raw`if\s*\(\s*${flag}\s*\)$`).test(text.slice(0, thenOpen).trimEnd());
   });
+}
+
+export interface Declaration {
+  name: string;
+  /** The line the declaration starts on. */
+  line: number;
+  /** Its text with comments and string contents blanked out; for a class, from its keyword to its closing brace. */
+  code: string;
+  /** For a class, what comes between its name and its body: constructor and supertypes. */
+  header: string;
+}
+
+/** The classes and the functions declared in a Kotlin or Java source. */
+export function declarations(file: string, source: string): { classes: Declaration[]; functions: Declaration[] } {
+  const kotlin = file.endsWith('.kt');
+  const code = codeOnly(source, kotlin);
+  const lineOf = (offset: number) => code.slice(0, offset).split('\n').length;
+  return {
+    classes: classes(code).map((span) => ({
+      name: span.name,
+      line: lineOf(span.declared),
+      code: code.slice(span.declared, span.end),
+      header: code.slice(span.declared, span.start).replace(/^\S+\s+\w+/, ''),
+    })),
+    functions: functions(code, kotlin).map((span) => ({
+      name: span.name,
+      line: lineOf(span.start),
+      code: code.slice(span.start, span.end),
+      header: '',
+    })),
+  };
 }

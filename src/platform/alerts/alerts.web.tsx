@@ -17,7 +17,7 @@ export function AlertHost() {
     if (shown.cancelable) alertQueue.answer(shown.id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={shown.title}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="none">
         <Pressable style={styles.box} accessibilityRole="alert" accessibilityLabel={shown.title} testID="alert">
           <Text style={styles.title}>{shown.title}</Text>

@@ -1,6 +1,11 @@
+import { lastingItems } from '../keyValue/lastingItems';
 import type { DeviceIds } from './types';
 
-const UNIQUE_ID_KEY = 'varelune_device_id';
+const UNIQUE_ID = 'unique_id';
+// Where earlier versions kept it, in localStorage.
+const EARLIER_NAME = 'varelune_device_id';
+
+const ids = lastingItems('varelune-device', (name) => (name === EARLIER_NAME ? UNIQUE_ID : null));
 
 const BROWSERS: [RegExp, string][] = [
   [/Edg\/(\d+)/, 'Edge'],
@@ -33,12 +38,7 @@ export const deviceIds: DeviceIds = {
   async model() {
     return describeBrowser(navigator.userAgent, navigator.platform);
   },
-  // Generated once per browser profile and kept, so the service sees the same device after a reload.
-  async uniqueId() {
-    const kept = window.localStorage.getItem(UNIQUE_ID_KEY);
-    if (kept) return kept;
-    const created = newUuid();
-    window.localStorage.setItem(UNIQUE_ID_KEY, created);
-    return created;
-  },
+  // Generated once per browser profile and kept before it is first sent, so the service sees the same
+  // device after a reload or a crash of the browser.
+  uniqueId: () => ids.getOrSet(UNIQUE_ID, newUuid),
 };

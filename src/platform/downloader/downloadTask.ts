@@ -103,3 +103,10 @@ export class DownloadTaskChannel implements DownloadTask {
     }
   }
 }
+
+/** A download that finished before it was handed out: done is reported as soon as a done handler is attached. */
+export function finishedTask(id: string, run: number): DownloadTaskChannel {
+  const task = new DownloadTaskChannel(id, run, () => undefined);
+  task.receive({ type: 'done', run });
+  return task;
+}

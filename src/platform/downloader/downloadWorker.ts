@@ -134,7 +134,10 @@ async function openResponse(target: Target): Promise<Response> {
       restartFromZero(target);
       throw new DownloadFailure('The server resumed the download at the wrong place. Please try again.');
     }
-    if (etag !== record.etag) {
+    // Asked for no range, a server may still answer 206 for the file from its first byte: that is a whole answer,
+    // whose ETag is the one a continuation will need.
+    if (record.bytes === 0) record.etag = etag;
+    else if (etag !== record.etag) {
       restartFromZero(target);
       throw new DownloadFailure('The file changed on the server during the download. Please try again.');
     }
@@ -227,7 +230,7 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<v
     else handle.truncate(record.bytes);
     signal.throwIfAborted();
     await taskStore.put(record);
-    // A transfer that ended just before its record was removed has nothing left to fetch.
+    // A transfer that completed before (its record not yet released) has nothing left to fetch.
     const complete = record.total !== null && record.bytes === record.total && record.bytes > 0;
     const response = complete ? null : await openResponse(target);
     if (command.announce) send({ type: 'begin', run: command.run, expectedBytes: record.total ?? 0 });
@@ -245,7 +248,8 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<v
     handle.close();
   }
   await checkpoints.settled();
-  await taskStore.remove(command.id);
+  // Kept until the app has unpacked the file and released the download, so that a crash before then finds it whole.
+  await taskStore.put({ ...record, state: 'complete' });
 }
 
 function run(command: RunCommand): void {

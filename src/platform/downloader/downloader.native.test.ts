@@ -1,73 +1,62 @@
-import type { Downloader } from './types';
+import type { Downloader, DownloadHandlers, DownloadTask } from './types';
+import { FakeBackgroundDownloader, FakeNetwork } from '../../../test/native/backgroundDownloader';
 
-interface FakeTask {
-  id: string;
-  state: string;
-  handlers: Record<string, (params: Record<string, unknown>) => void>;
-  started: boolean;
-  stop: jest.Mock;
-  pause: jest.Mock;
-  resume: jest.Mock;
-}
-
-// The service's tasks as the background downloader hands them out: handlers set by begin/progress/done/error.
-function mockTask(id: string, state = 'PENDING'): FakeTask {
-  const task: FakeTask = {
-    id,
-    state,
-    handlers: {},
-    started: false,
-    stop: jest.fn(async () => undefined),
-    pause: jest.fn(async () => undefined),
-    resume: jest.fn(async () => undefined),
-  };
-  const chain = Object.assign(task, {
-    start: () => {
-      task.started = true;
-    },
-  }) as unknown as FakeTask & Record<string, unknown>;
-  for (const kind of ['begin', 'progress', 'done', 'error']) {
-    chain[kind] = (handler: (params: Record<string, unknown>) => void) => {
-      task.handlers[kind] = handler;
-      return chain;
-    };
-  }
-  return chain;
-}
-
-const mockService = {
-  created: [] as { options: Record<string, unknown>; task: FakeTask }[],
-  left: [] as FakeTask[],
-};
-
-jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
-  directories: { documents: '/data/user/0/com.varelune.player/files/' },
-  createDownloadTask: jest.fn((options: { id: string }) => {
-    const task = mockTask(options.id);
-    mockService.created.push({ options, task });
-    return task;
-  }),
-  getExistingDownloadTasks: jest.fn(async () => mockService.left),
-  completeHandler: jest.fn(),
-  setConfig: jest.fn(),
-}));
-
+// The library's own JavaScript runs; only its native module is the fake, which behaves as the Kotlin reads.
 const DOCUMENTS = '/data/user/0/com.varelune.player/files';
+const KB = 1024;
+const STALLED = 'No data arrived for 30 seconds, so the download was stopped. Please try again.';
+const address = (key: string) => `https://archives.example/${key}.zip`;
+const archive = (key: string) => `${DOCUMENTS}/${key}.zip`;
 
+let network: FakeNetwork;
+let native: FakeBackgroundDownloader;
 let downloader: Downloader;
-let completeHandler: jest.Mock;
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-beforeEach(() => {
-  // Every task keeps a quiet-period timer; fake ones are dropped with the test instead of holding jest up.
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+/** A new run of the app's JavaScript over the same native side. */
+function startApp(): void {
   jest.resetModules();
-  mockService.created = [];
-  mockService.left = [];
+  native.install();
   downloader = require('./downloader.native').downloader;
-  completeHandler = require('@kesha-antonov/react-native-background-downloader').completeHandler;
-  completeHandler.mockClear();
+}
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+interface Seen {
+  events: string[];
+  last: Map<string, string>;
+}
+
+/** Records what the app hears of each task, in its terms. */
+function listen(seen: Seen, task: DownloadTask, extra: DownloadHandlers = {}): DownloadTask {
+  const note = (event: string) => {
+    seen.events.push(`${task.id} ${event}`);
+    seen.last.set(task.id, event);
+  };
+  return task.on({
+    begin: (expected) => note(`begin ${expected}`),
+    progress: (fraction) => note(`progress ${fraction.toFixed(2)}`),
+    done: () => note('done'),
+    error: (message) => note(`error ${message}`),
+    ...extra,
+  });
+}
+
+const newSeen = (): Seen => ({ events: [], last: new Map() });
+
+// The key-value store keeps its items across a restart of the app (a fresh load of the modules).
+const mockKeyValue: { storage?: { clear(): Promise<void> } } = {};
+jest.mock('@react-native-async-storage/async-storage', () => {
+  mockKeyValue.storage ??= jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  return mockKeyValue.storage;
+});
+
+beforeEach(async () => {
+  await mockKeyValue.storage?.clear();
+  // The service's transfers and the app's watch both run on timers; fake ones make a minute take no time.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  network = new FakeNetwork({ bytesPerSecond: 100 * KB });
+  native = new FakeBackgroundDownloader(network);
+  startApp();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -76,150 +65,251 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('names the service documents directory without a trailing slash', () => {
+it('names the service documents directory', () => {
   expect(downloader.documentsPath).toBe(DOCUMENTS);
 });
 
 it('starts a task with id, address and destination, and passes its reports on in the app terms', async () => {
-  const seen: unknown[] = [];
-  downloader.start('101', 'https://archives.example/orvane_1.zip', `${DOCUMENTS}/orvane_1.zip`).on({
-    begin: (expected) => seen.push(['begin', expected]),
-    progress: (fraction) => seen.push(['progress', fraction]),
-    done: () => seen.push(['done']),
-  });
-  const [{ options, task }] = mockService.created;
-  expect(options).toEqual({ id: '101', url: 'https://archives.example/orvane_1.zip', destination: `${DOCUMENTS}/orvane_1.zip` });
-  expect(task.started).toBe(true);
+  network.serve(address('orvane_1'), 400 * KB);
+  const seen = newSeen();
+  listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+  await advance(5_000);
 
-  task.handlers.begin({ expectedBytes: 4000, headers: {} });
-  task.handlers.progress({ bytesDownloaded: 1000, bytesTotal: 4000 });
-  task.handlers.progress({ bytesDownloaded: 10, bytesTotal: -1 });
-  task.handlers.done({ bytesDownloaded: 4000, bytesTotal: 4000, location: `${DOCUMENTS}/orvane_1.zip` });
-  await settle();
-
-  expect(seen).toEqual([['begin', 4000], ['progress', 0.25], ['progress', 0], ['done']]);
-  expect(completeHandler).toHaveBeenCalledWith('101');
+  const [, options] = native.calls.find(([method]) => method === 'download') ?? [];
+  expect(options).toMatchObject({ id: '101', url: address('orvane_1'), destination: archive('orvane_1'), progressMinBytes: 16 * KB });
+  expect(native.calls).toContainEqual(['setMaxParallelDownloads', 4]);
+  expect(seen.events[0]).toBe(`101 begin ${400 * KB}`);
+  expect(seen.events.filter((event) => event.includes('progress')).length).toBeGreaterThan(0);
+  expect(seen.events.at(-1)).toBe('101 done');
+  expect(native.calls).toContainEqual(['completeHandler', '101']);
+  expect(native.files.get(archive('orvane_1'))).toBe(400 * KB);
 });
 
 it('passes an error message on and forgets the task, so that a new tap starts another', async () => {
-  const errors: string[] = [];
-  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`).on({ error: (message) => errors.push(message) });
-  mockService.created[0].task.handlers.error({ error: 'Connection reset', errorCode: 7 });
-  await settle();
+  network.serve(address('orvane_1'), 64 * KB);
+  network.answer(address('orvane_1'), { status: 403 });
+  const seen = newSeen();
+  listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+  await advance(500);
+  expect(seen.events).toEqual(['101 error HTTP error: 403']);
 
-  expect(errors).toEqual(['Connection reset']);
-  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
-  expect(mockService.created).toHaveLength(2);
+  network.answer(address('orvane_1'), 'serve');
+  listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+  await advance(2_000);
+  expect(native.calls.filter(([method]) => method === 'download')).toHaveLength(2);
+  expect(seen.last.get('101')).toBe('done');
 });
 
 it('refuses a destination outside the documents directory', () => {
-  expect(() => downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/../a.zip`)).toThrow('Not a well-formed path');
-  expect(() => downloader.start('101', 'https://archives.example/a.zip', '/sdcard/a.zip')).toThrow("documents directory");
-  expect(mockService.created).toHaveLength(0);
+  expect(() => downloader.start('101', address('a'), `${DOCUMENTS}/../a.zip`)).toThrow('Not a well-formed path');
+  expect(() => downloader.start('101', address('a'), '/sdcard/a.zip')).toThrow('documents directory');
+  expect(native.calls.filter(([method]) => method === 'download')).toHaveLength(0);
 });
 
-it('hands out the tasks of an earlier run, delivering done for one that finished while the app was away', async () => {
-  const running = mockTask('101', 'DOWNLOADING');
-  const finished = mockTask('102', 'DONE');
-  mockService.left = [running, finished];
-  const seen: string[] = [];
+describe('tasks of an earlier run', () => {
+  it('are handed out with their reports; one that finished while the app was away reports done', async () => {
+    network.serve(address('orvane_1'), 200 * KB);
+    downloader.start('101', address('orvane_1'), archive('orvane_1'));
+    await advance(500);
+    native.restart();
+    native.leaveDownloadManagerRecord({ id: '102', destination: archive('sellomar_1'), status: 'successful', bytesDownloaded: 10, bytesTotal: 10 });
+    startApp();
 
-  const tasks = await downloader.getExistingDownloadTasks();
-  tasks.forEach((task) =>
-    task.on({ progress: (fraction) => seen.push(`${task.id} ${fraction}`), done: () => seen.push(`${task.id} done`) }),
-  );
-  running.handlers.progress({ bytesDownloaded: 50, bytesTotal: 100 });
-  await settle();
+    const seen = newSeen();
+    const tasks = await downloader.getExistingDownloadTasks();
+    tasks.forEach((task) => listen(seen, task));
+    await advance(5_000);
 
-  expect(tasks.map((task) => task.id)).toEqual(['101', '102']);
-  expect(seen.sort()).toEqual(['101 0.5', '102 done']);
-  expect(completeHandler).toHaveBeenCalledWith('102');
-});
+    expect(tasks.map((task) => task.id).sort()).toEqual(['101', '102']);
+    expect(seen.last).toEqual(new Map([['102', 'done'], ['101', 'done']]));
+    expect(seen.events).not.toContain('101 begin');
+    expect(native.calls).toContainEqual(['completeHandler', '102']);
+  });
 
-it('resumes a task an earlier run left paused, and only that one', async () => {
-  const paused = mockTask('101', 'PAUSED');
-  const running = mockTask('102', 'DOWNLOADING');
-  mockService.left = [paused, running];
-  const seen: string[] = [];
+  it('keep a finished download until released: noted before its done, handed out done after a restart, once a run', async () => {
+    network.serve(address('orvane_1'), 10 * KB);
+    let foundAtDone: string[] = [];
+    downloader.start('101', address('orvane_1'), archive('orvane_1')).on({
+      // A crash right at the done report: a new load of the twin must already know of it.
+      done: () => jest.isolateModules(() => void require('./downloader.native').downloader.keptDownloads().then((ids: string[]) => (foundAtDone = ids))),
+    });
+    await advance(2_000);
+    expect(foundAtDone).toEqual(['101']);
+    expect(await downloader.getExistingDownloadTasks()).toEqual([]);
 
-  const tasks = await downloader.getExistingDownloadTasks();
-  tasks.forEach((task) => task.on({ progress: (fraction) => seen.push(`${task.id} ${fraction}`) }));
-  await settle();
-  paused.handlers.progress({ bytesDownloaded: 30, bytesTotal: 100 });
+    native.restart();
+    startApp();
+    const seen = newSeen();
+    const [left, ...more] = await downloader.getExistingDownloadTasks();
+    listen(seen, left);
+    await advance(100);
+    expect([seen.events, more]).toEqual([['101 done'], []]);
+    expect(await downloader.getExistingDownloadTasks()).toEqual([]);
+    expect(await downloader.keptDownloads()).toEqual(['101']);
 
-  expect(paused.resume).toHaveBeenCalledTimes(1);
-  expect(running.resume).not.toHaveBeenCalled();
-  expect(seen).toEqual(['101 0.3']);
-});
+    await downloader.release('101');
+    native.restart();
+    startApp();
+    expect([await downloader.getExistingDownloadTasks(), await downloader.keptDownloads()]).toEqual([[], []]);
+  });
 
-it('fails a paused task that cannot be resumed, so its album does not wait for it', async () => {
-  const paused = mockTask('101', 'PAUSED');
-  paused.resume.mockRejectedValue(new Error('No paused download with this id'));
-  mockService.left = [paused];
-  const errors: string[] = [];
+  it('resumes a task that the earlier run left paused, from its bytes, and only that one', async () => {
+    network.serve(address('orvane_1'), 400 * KB);
+    network.serve(address('sellomar_1'), 400 * KB);
+    downloader.start('101', address('orvane_1'), archive('orvane_1'));
+    downloader.start('102', address('sellomar_1'), archive('sellomar_1'));
+    await advance(2_000);
+    const kept = native.files.get(archive('orvane_1')) ?? 0;
+    native.restart();
+    startApp();
 
-  const [task] = await downloader.getExistingDownloadTasks();
-  task.on({ error: (message) => errors.push(message) });
-  await settle();
+    const seen = newSeen();
+    (await downloader.getExistingDownloadTasks()).forEach((task) => listen(seen, task));
+    await advance(100);
+    expect(native.calls.filter(([method]) => method === 'resumeTask').map(([, id]) => id).sort()).toEqual(['101', '102']);
+    await advance(10_000);
+    expect(kept).toBeGreaterThan(0);
+    expect(seen.last).toEqual(new Map([['101', 'done'], ['102', 'done']]));
+  });
 
-  expect(errors).toEqual(['No paused download with this id']);
-  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
-  expect(mockService.created).toHaveLength(1);
-});
+  it('fails a paused task that cannot be resumed, so its album does not wait for it', async () => {
+    network.serve(address('orvane_1'), 400 * KB);
+    downloader.start('101', address('orvane_1'), archive('orvane_1'));
+    await advance(1_000);
+    native.restart();
+    startApp();
+    native.failNextCall('resumeTask', 'No paused download with this id');
 
-it('does not count a task started in this run as one from an earlier run', async () => {
-  downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
-  mockService.left = [mockTask('101', 'DOWNLOADING')];
-  await expect(downloader.getExistingDownloadTasks()).resolves.toEqual([]);
+    const seen = newSeen();
+    const [task] = await downloader.getExistingDownloadTasks();
+    listen(seen, task);
+    await advance(100);
+    expect(seen.events).toEqual(['101 error No paused download with this id']);
+
+    listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+    expect(native.calls.filter(([method]) => method === 'download')).toHaveLength(2);
+  });
+
+  it('are not the tasks this run started, which go on reporting to their handlers', async () => {
+    network.serve(address('orvane_1'), 400 * KB);
+    const seen = newSeen();
+    listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+    await advance(500);
+    await expect(downloader.getExistingDownloadTasks()).resolves.toEqual([]);
+    await advance(5_000);
+    expect(seen.last.get('101')).toBe('done');
+  });
 });
 
 it('stops a running task through the service, and one left by an earlier run too', async () => {
-  const task = downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
-  const done = jest.fn();
-  task.on({ done });
+  network.serve(address('orvane_1'), 400 * KB);
+  network.serve(address('sellomar_1'), 400 * KB);
+  const seen = newSeen();
+  listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+  await advance(1_500);
   await downloader.stop('101');
-  mockService.created[0].task.handlers.done({});
-  await settle();
-  expect(mockService.created[0].task.stop).toHaveBeenCalled();
-  expect(done).not.toHaveBeenCalled();
+  const heard = seen.events.length;
+  await advance(5_000);
+  expect(seen.events).toHaveLength(heard);
+  expect(native.files.has(archive('orvane_1'))).toBe(false);
 
-  const left = mockTask('102', 'DOWNLOADING');
-  mockService.left = [left];
+  downloader.start('102', address('sellomar_1'), archive('sellomar_1'));
+  await advance(500);
+  native.restart();
+  startApp();
   await downloader.stop('102');
-  expect(left.stop).toHaveBeenCalled();
+  expect(native.calls.at(-1)).toEqual(['stopTask', '102']);
+  await expect(downloader.getExistingDownloadTasks()).resolves.toEqual([]);
+});
+
+describe('the service runs four transfers at once', () => {
+  const KEYS = ['orvane_1', 'sellomar_1', 'sellomar_2', 'quiren_3', 'quiren_2', 'quiren_1'];
+
+  it('and the two tasks waiting their turn on a slow network are not taken for stalled: all six complete', async () => {
+    network.bytesPerSecond = 16 * KB;
+    const seen = newSeen();
+    KEYS.forEach((key, i) => {
+      network.serve(address(key), 200 * KB);
+      listen(seen, downloader.start(String(101 + i), address(key), archive(key)));
+    });
+    await advance(1_000);
+    expect([native.transferring(), native.queued()]).toEqual([['101', '102', '103', '104'], ['105', '106']]);
+
+    // The first four take about 50 s; the last two hear nothing before then.
+    await advance(45_000);
+    expect(seen.events.filter((event) => /^10[56] /.test(event))).toEqual([]);
+    await advance(60_000);
+    expect([...seen.last.values()]).toEqual(Array(6).fill('done'));
+    expect(seen.events.filter((event) => event.includes('error'))).toEqual([]);
+  });
+
+  it('a connection that never answers fails once it holds a slot, while the tasks behind it wait', async () => {
+    const seen = newSeen();
+    KEYS.slice(0, 5).forEach((key, i) => {
+      network.serve(address(key), 400 * KB);
+      if (i === 0) network.answer(address(key), 'silent');
+      listen(seen, downloader.start(String(101 + i), address(key), archive(key)));
+    });
+    network.bytesPerSecond = 4 * KB;
+    await advance(29_000);
+    expect(seen.events.filter((event) => event.includes('error'))).toEqual([]);
+    expect(seen.last.has('105')).toBe(false);
+    await advance(1_500);
+    expect(seen.last.get('101')).toBe(`error ${STALLED}`);
+    expect(native.calls).toContainEqual(['pauseTask', '101']);
+    // Its slot goes to the task that waited.
+    expect(seen.last.get('105')).toMatch(/^begin/);
+    await advance(29_000);
+    expect(seen.events.filter((event) => event.includes('error'))).toEqual([`101 error ${STALLED}`]);
+  });
 });
 
 describe('a transfer that stalls', () => {
-  it('fails after 30 s without a report, keeps its bytes paused in the service, and a new start continues it', async () => {
-    const errors: string[] = [];
-    const progress: number[] = [];
-    downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`).on({ error: (message) => errors.push(message) });
-    const [{ task }] = mockService.created;
-    task.handlers.begin({ expectedBytes: 100 });
-    jest.advanceTimersByTime(20_000);
-    task.handlers.progress({ bytesDownloaded: 28, bytesTotal: 100 });
-    jest.advanceTimersByTime(29_000);
-    expect(errors).toEqual([]);
-    jest.advanceTimersByTime(1_000);
-    await Promise.resolve();
-    expect(errors).toEqual(['No data arrived for 30 seconds, so the download was stopped. Please try again.']);
-    expect([task.pause.mock.calls.length, task.stop.mock.calls.length]).toEqual([1, 0]);
+  it('fails after 30 s without data, keeps its bytes paused in the service, and a new start continues it', async () => {
+    network.serve(address('orvane_1'), 400 * KB);
+    const seen = newSeen();
+    listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+    await advance(2_000);
+    network.answer(address('orvane_1'), 'silent');
+    const kept = native.files.get(archive('orvane_1')) ?? 0;
+    await advance(29_000);
+    expect(seen.last.get('101')).toMatch(/^progress/);
+    await advance(2_000);
+    expect(seen.last.get('101')).toBe(`error ${STALLED}`);
+    expect(native.calls.filter(([method]) => method === 'pauseTask' || method === 'stopTask')).toEqual([['pauseTask', '101']]);
 
-    downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`).on({ progress: (fraction) => progress.push(fraction) });
-    expect([mockService.created.length, task.resume.mock.calls.length]).toEqual([1, 1]);
-    task.handlers.progress({ bytesDownloaded: 50, bytesTotal: 100 });
-    await Promise.resolve();
-    expect(progress).toEqual([0.5]);
+    network.answer(address('orvane_1'), 'serve');
+    listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+    await advance(10_000);
+    expect(native.calls.filter(([method]) => method === 'download')).toHaveLength(1);
+    expect(seen.last.get('101')).toBe('done');
+    expect(kept).toBeGreaterThan(100 * KB);
   });
 
   it('is not handed out again as a task of an earlier run while it waits for a new start', async () => {
-    downloader.start('101', 'https://archives.example/a.zip', `${DOCUMENTS}/a.zip`);
-    const [{ task }] = mockService.created;
-    task.handlers.begin({ expectedBytes: 100 });
-    jest.advanceTimersByTime(30_000);
-    await Promise.resolve();
-    mockService.left = [Object.assign(task, { state: 'PAUSED' })];
+    network.serve(address('orvane_1'), 400 * KB);
+    downloader.start('101', address('orvane_1'), archive('orvane_1'));
+    await advance(1_000);
+    network.answer(address('orvane_1'), 'silent');
+    await advance(31_000);
     await expect(downloader.getExistingDownloadTasks()).resolves.toEqual([]);
-    expect(task.resume).not.toHaveBeenCalled();
+    expect(native.calls.filter(([method]) => method === 'resumeTask')).toEqual([]);
+  });
+
+  it('continues and completes when started again after the app re-attached its tasks', async () => {
+    network.serve(address('orvane_1'), 400 * KB);
+    const seen = newSeen();
+    listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+    await advance(1_000);
+    network.answer(address('orvane_1'), 'silent');
+    await advance(31_000);
+    expect(seen.last.get('101')).toBe(`error ${STALLED}`);
+
+    // The player screen re-attaches on every mount; the library makes a new object for the id then.
+    await downloader.getExistingDownloadTasks();
+    network.answer(address('orvane_1'), 'serve');
+    listen(seen, downloader.start('101', address('orvane_1'), archive('orvane_1')));
+    await advance(10_000);
+    expect(seen.last.get('101')).toBe('done');
   });
 });

@@ -6,7 +6,8 @@ import {
   type DownloadTask as ServiceTask,
 } from '@kesha-antonov/react-native-background-downloader';
 import { checkedPath, documentsDirectory } from '../files/phoneStorage';
-import { DownloadTaskChannel } from './downloadTask';
+import { DownloadTaskChannel, finishedTask } from './downloadTask';
+import { finishedDownloads } from './finishedDownloads';
 import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadHandlers, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
@@ -22,7 +23,12 @@ let nextRun = 1;
 const followed = new Map<string, Followed>();
 // Tasks that stalled, paused in the service with their bytes kept: a new start of the id continues them.
 const stalled = new Map<string, ServiceTask>();
+// Tasks handed to the service and not yet ended or stalled, in the order they were handed over.
+const handedOver: PhoneDownloadTask[] = [];
 
+// The service runs this many transfers at once and queues the others, first come first served, without a
+// word: no begin, no progress. The app sets the number itself, so that what it assumes below holds.
+const PARALLEL_TRANSFERS = 4;
 // The service reports progress at most once a second, and by default only per 1 % or 1 MB; with a smaller
 // step a slow transfer of a large archive still reports well within the quiet period.
 const PROGRESS_MIN_BYTES = 16 * 1024;
@@ -31,10 +37,39 @@ let configured = false;
 function configureService(): void {
   if (configured) return;
   configured = true;
-  setConfig({ progressMinBytes: PROGRESS_MIN_BYTES });
+  setConfig({ progressMinBytes: PROGRESS_MIN_BYTES, maxParallelDownloads: PARALLEL_TRANSFERS });
 }
 
 const fractionOf = (received: number, total: number): number => (total > 0 ? Math.min(1, Math.max(0, received / total)) : 0);
+
+/**
+ * A task waiting in the service's queue reports nothing, and that is no stall. A task is watched once it
+ * has reported (its transfer has begun), or once fewer tasks than the service runs at a time were handed
+ * over before it: then it holds a transfer slot, and a connection that never answers must not leave its
+ * album waiting for ever (the service's own timeout ends it without telling the app).
+ */
+function watchTransfers(): void {
+  handedOver.slice(0, PARALLEL_TRANSFERS).forEach((task) => task.watch());
+}
+
+function handOver(task: PhoneDownloadTask): void {
+  handedOver.push(task);
+  watchTransfers();
+}
+
+/** Takes the task out of the order of tasks holding or waiting for a transfer slot. */
+function withdraw(task: PhoneDownloadTask): void {
+  const at = handedOver.indexOf(task);
+  if (at !== -1) handedOver.splice(at, 1);
+  watchTransfers();
+}
+
+function leave(task: PhoneDownloadTask): void {
+  const at = handedOver.indexOf(task);
+  if (at !== -1) handedOver.splice(at, 1);
+  if (followed.get(task.id)?.task === task) followed.delete(task.id);
+  watchTransfers();
+}
 
 /**
  * One task of the phone's download service. Its reports go through the same channel as in the browser,
@@ -43,16 +78,27 @@ const fractionOf = (received: number, total: number): number => (total > 0 ? Mat
  */
 class PhoneDownloadTask implements DownloadTask {
   readonly id: string;
+  private serviceTask!: ServiceTask;
   private readonly channel: DownloadTaskChannel;
   // The service's own read timeout ends a silent connection without telling the app, so the app keeps its
-  // own watch: no report for the quiet period fails the task.
-  private readonly quiet: QuietWatch;
+  // own watch over a transfer: no report for the quiet period fails the task.
+  private quiet: QuietWatch | undefined;
+  // Held back by the app (mobile data): the service sends nothing then, so the quiet watch rests.
+  private held = false;
 
-  constructor(private readonly serviceTask: ServiceTask) {
+  constructor(serviceTask: ServiceTask) {
     this.id = serviceTask.id;
     this.channel = new DownloadTaskChannel(serviceTask.id, nextRun, () => undefined);
     nextRun += 1;
-    this.quiet = new QuietWatch(QUIET_PERIOD_MS, () => this.stall());
+    this.bind(serviceTask);
+  }
+
+  /**
+   * Takes the reports of the service's object for this id. The library sends an id's reports to the
+   * newest object it made for it, and getExistingDownloadTasks makes a new one for every id.
+   */
+  bind(serviceTask: ServiceTask): void {
+    this.serviceTask = serviceTask;
     serviceTask
       .begin(({ expectedBytes }) => this.report({ type: 'begin', run: this.channel.run, expectedBytes }))
       .progress(({ bytesDownloaded, bytesTotal }) =>
@@ -60,6 +106,12 @@ class PhoneDownloadTask implements DownloadTask {
       )
       .done(() => this.finishDone())
       .error(({ error }) => this.report({ type: 'error', run: this.channel.run, message: error }));
+  }
+
+  /** From now on the task must report within the quiet period. */
+  watch(): void {
+    if (this.quiet || this.channel.isFinished) return;
+    this.quiet = new QuietWatch(QUIET_PERIOD_MS, () => this.stall());
   }
 
   fail(message: string): void {
@@ -74,6 +126,23 @@ class PhoneDownloadTask implements DownloadTask {
     this.fail(stalledMessage(QUIET_PERIOD_MS));
   }
 
+  async hold(): Promise<void> {
+    if (this.channel.isFinished || this.held) return;
+    this.held = true;
+    // A paused task gives up its transfer slot: it is out of the order of tasks waiting for one until it goes on.
+    this.quiet?.stop();
+    this.quiet = undefined;
+    withdraw(this);
+    await this.serviceTask.pause();
+  }
+
+  async carryOn(): Promise<void> {
+    if (this.channel.isFinished || !this.held) return;
+    this.held = false;
+    await this.serviceTask.resume();
+    handOver(this);
+  }
+
   on(handlers: DownloadHandlers): DownloadTask {
     this.channel.on(handlers);
     return this;
@@ -81,7 +150,7 @@ class PhoneDownloadTask implements DownloadTask {
 
   async stop(): Promise<void> {
     if (this.channel.isFinished) return;
-    this.quiet.stop();
+    this.quiet?.stop();
     await this.serviceTask.stop();
     this.report({ type: 'stopped', run: this.channel.run });
   }
@@ -103,19 +172,45 @@ class PhoneDownloadTask implements DownloadTask {
     } catch (error) {
       console.debug('completing the download task failed', this.id, error);
     }
-    this.report({ type: 'done', run: this.channel.run });
+    recordFinished(this.id).finally(() => this.report({ type: 'done', run: this.channel.run }));
   }
 
   private report(report: DownloadReport): void {
     if (this.channel.isFinished) return;
     if (report.type === 'done' || report.type === 'error' || report.type === 'stopped') {
-      this.quiet.stop();
-      if (followed.get(this.id)?.task === this) followed.delete(this.id);
-    } else {
-      this.quiet.touch();
+      this.quiet?.stop();
+      leave(this);
+      this.channel.receive(report);
+      return;
     }
+    this.watch();
+    this.quiet?.touch();
     this.channel.receive(report);
   }
+}
+
+// Finished downloads whose done this run has reported, until released: their records are not handed out again.
+const finishedHere = new Set<string>();
+
+/** Notes a finished download before the app hears of it, so that a crash during the unpack still finds it. */
+async function recordFinished(id: string): Promise<void> {
+  finishedHere.add(id);
+  await finishedDownloads.add(id).catch((error: unknown) => console.debug('recording the finished download failed', id, error));
+}
+
+/** The finished downloads an earlier run never released, handed out done, beside the service's own tasks. */
+async function unreleasedFinished(handedOut: DownloadTask[]): Promise<DownloadTask[]> {
+  const ids = await finishedDownloads.ids().catch((error: unknown) => {
+    console.debug('reading the finished downloads failed', error);
+    return [];
+  });
+  const fresh = ids.filter((id) => !finishedHere.has(id) && !followed.has(id) && !handedOut.some((task) => task.id === id));
+  return fresh.map((id) => {
+    finishedHere.add(id);
+    const task = finishedTask(id, nextRun);
+    nextRun += 1;
+    return task;
+  });
 }
 
 function follow(serviceTask: ServiceTask, resumed: boolean): PhoneDownloadTask {
@@ -125,11 +220,27 @@ function follow(serviceTask: ServiceTask, resumed: boolean): PhoneDownloadTask {
 }
 
 /**
+ * The service's tasks, as getExistingDownloadTasks hands them out: a new object for every id, to which
+ * the library sends that id's reports from then on. Every task the app follows or keeps stalled moves
+ * to its new object.
+ */
+async function serviceTasksNow(): Promise<ServiceTask[]> {
+  const serviceTasks = await getExistingDownloadTasks();
+  for (const serviceTask of serviceTasks) {
+    followed.get(serviceTask.id)?.task.bind(serviceTask);
+    if (stalled.has(serviceTask.id)) stalled.set(serviceTask.id, serviceTask);
+  }
+  return serviceTasks;
+}
+
+/**
  * Downloads with the phone's background download service, which keeps a transfer going while the app is
  * away or not running. A task that finished while the app was not running is handed out by
- * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached.
- * A task that receives nothing for the quiet period fails; it is paused in the service, keeping its bytes,
- * and a new start of the same id continues it.
+ * getExistingDownloadTasks already done: its done report comes as soon as a done handler is attached. So is one
+ * that finished in an earlier run and was never released (the app stopped before its album was marked).
+ * A transfer that receives nothing for the quiet period fails (a task waiting for its turn in the
+ * service's queue is not one); it is paused in the service, keeping its bytes, and a new start of the same
+ * id continues it.
  */
 export const downloader: Downloader = {
   get documentsPath() {
@@ -147,17 +258,19 @@ export const downloader: Downloader = {
       stalled.delete(id);
       const task = follow(paused, false);
       paused.resume().catch((error: unknown) => task.fail(`The download could not be continued (${String(error)}).`));
+      handOver(task);
       return task;
     }
     const serviceTask = createDownloadTask({ id, url, destination: path });
     const task = follow(serviceTask, false);
     serviceTask.start();
+    handOver(task);
     return task;
   },
 
   async getExistingDownloadTasks() {
     const tasks: DownloadTask[] = [];
-    for (const serviceTask of await getExistingDownloadTasks()) {
+    for (const serviceTask of await serviceTasksNow()) {
       // A task that stalled in this run has failed in the app: it waits for a new start of its id.
       if (stalled.has(serviceTask.id)) continue;
       const running = followed.get(serviceTask.id);
@@ -166,12 +279,25 @@ export const downloader: Downloader = {
         continue;
       }
       const task = follow(serviceTask, true);
-      if (serviceTask.state === 'DONE') task.finishDone();
-      // A paused task reports nothing until it is resumed, and its album would wait for it forever.
-      else if (serviceTask.state === 'PAUSED') task.resume();
+      if (serviceTask.state === 'DONE') {
+        task.finishDone();
+      } else {
+        // A paused task reports nothing until it is resumed, and its album would wait for it forever.
+        if (serviceTask.state === 'PAUSED') task.resume();
+        handOver(task);
+      }
       tasks.push(task);
     }
-    return tasks;
+    return [...tasks, ...(await unreleasedFinished(tasks))];
+  },
+
+  async release(id) {
+    finishedHere.delete(id);
+    await finishedDownloads.remove(id);
+  },
+
+  async keptDownloads() {
+    return [...new Set([...followed.keys(), ...stalled.keys(), ...finishedHere, ...(await finishedDownloads.ids())])];
   },
 
   async stop(id) {
@@ -187,8 +313,16 @@ export const downloader: Downloader = {
       return;
     }
     // A task left by an earlier run that nobody has taken up yet.
-    const left = (await getExistingDownloadTasks()).find((task) => task.id === id);
+    const left = (await serviceTasksNow()).find((task) => task.id === id);
     await left?.stop();
+  },
+
+  async pause(id) {
+    await followed.get(id)?.task.hold();
+  },
+
+  async resume(id) {
+    await followed.get(id)?.task.carryOn();
   },
 
   remoteSize,

@@ -1,5 +1,5 @@
 import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
-import { DownloadTaskChannel } from './downloadTask';
+import { DownloadTaskChannel, finishedTask } from './downloadTask';
 import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadTask } from './types';
 import type { DownloadCommand, DownloadReport } from './protocol';
@@ -17,6 +17,8 @@ let worker: Worker | undefined;
 let nextRun = 1;
 const byRun = new Map<number, DownloadTaskChannel>();
 const byId = new Map<string, Running>();
+// Downloads whose done this run has reported, until released: their complete records are not handed out again.
+const finishedHere = new Set<string>();
 
 function dispatch(report: DownloadReport): void {
   const task = byRun.get(report.run);
@@ -25,6 +27,7 @@ function dispatch(report: DownloadReport): void {
     byRun.delete(report.run);
     if (byId.get(task.id)?.task === task) byId.delete(task.id);
   }
+  if (report.type === 'done') finishedHere.add(task.id);
   task.receive(report);
 }
 
@@ -43,7 +46,7 @@ function post(command: DownloadCommand): void {
 
 const requestStop = (task: DownloadTaskChannel) => post({ type: 'stop', run: task.run });
 
-// A setting of the browser build, kept in the page's storage beside the device id: the quiet period in
+// A setting of the browser build, kept in the page's localStorage: the quiet period in
 // milliseconds after which a transfer that receives nothing fails, so that a stalling connection can be
 // tried without waiting for the full period.
 const QUIET_PERIOD_SETTING = 'varelune_download_quiet_ms';
@@ -69,7 +72,9 @@ function launch(id: string, url: string, destination: string, resumed: boolean):
  * Stopping (or a failure) ends a task: it is not continued after a restart, but its partial file and
  * checkpoint stay, so a new start of the same id, address and destination fetches only the missing bytes
  * (when the server's ETag still matches). A destination file without such a checkpoint is overwritten.
- * A transfer that receives no data for the quiet period fails, keeping its bytes in the same way.
+ * A transfer that receives no data for the quiet period fails, keeping its bytes in the same way. A finished
+ * download keeps its record, marked complete, until the app releases it: after a restart it is handed out again,
+ * already done, without fetching anything.
  */
 export const downloader: Downloader = {
   documentsPath: DOCUMENTS_PATH,
@@ -85,12 +90,28 @@ export const downloader: Downloader = {
   async getExistingDownloadTasks() {
     const tasks: DownloadTask[] = [];
     for (const record of await taskStore.all()) {
-      if (record.state !== 'active') continue;
       const running = byId.get(record.id);
+      if (record.state === 'complete' && !running && !finishedHere.has(record.id)) {
+        finishedHere.add(record.id);
+        tasks.push(finishedTask(record.id, nextRun));
+        nextRun += 1;
+      }
+      if (record.state !== 'active') continue;
       if (!running) tasks.push(launch(record.id, record.url, record.destination, true));
       else if (running.resumed) tasks.push(running.task);
     }
     return tasks;
+  },
+
+  async release(id) {
+    finishedHere.delete(id);
+    await taskStore.removeComplete(id);
+  },
+
+  async keptDownloads() {
+    const ids = new Set(byId.keys());
+    for (const record of await taskStore.all()) ids.add(record.id);
+    return [...ids];
   },
 
   async stop(id) {
@@ -102,6 +123,14 @@ export const downloader: Downloader = {
     // A task left by an earlier run that nobody has continued yet: end it where it stands.
     const record = await taskStore.get(id);
     if (record?.state === 'active') await taskStore.put({ ...record, state: 'ended' });
+  },
+
+  // Nothing in the browser holds a download back: it cannot tell mobile data from Wi-Fi.
+  async pause() {
+    throw new Error('Downloads are not paused in the browser.');
+  },
+  async resume() {
+    throw new Error('Downloads are not paused in the browser.');
   },
 
   remoteSize: (url) => remoteSize(new URL(url, window.location.href).href),

@@ -7,8 +7,11 @@ export interface TaskRecord {
   bytes: number;
   etag: string | null;
   total: number | null;
-  /** "active" tasks continue in the next run; "ended" ones (stopped or failed) only keep their bytes for a new start. */
-  state: 'active' | 'ended';
+  /**
+   * "active" tasks continue in the next run; "ended" ones (stopped or failed) only keep their bytes for a new start;
+   * "complete" ones hold the whole file until the app releases them.
+   */
+  state: 'active' | 'ended' | 'complete';
 }
 
 const DB_NAME = 'varelune-downloads';
@@ -62,9 +65,13 @@ export const taskStore = {
     store.put({ ...record });
     await committed(store.transaction);
   },
-  async remove(id: string): Promise<void> {
+  /** Removes the record if it is complete, in one transaction, so that a new start of the id is never lost. */
+  async removeComplete(id: string): Promise<void> {
     const store = await tasks('readwrite');
-    store.delete(id);
+    const reading = store.get(id) as IDBRequest<TaskRecord | undefined>;
+    reading.onsuccess = () => {
+      if (reading.result?.state === 'complete') store.delete(id);
+    };
     await committed(store.transaction);
   },
 };

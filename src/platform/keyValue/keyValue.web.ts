@@ -1,23 +1,15 @@
+import { lastingItems } from './lastingItems';
 import type { KeyValueStore } from './types';
 
-// The page's localStorage is shared with other parts of the app (the device id), so the store's
-// items carry a prefix and clear() removes only those. localStorage answers synchronously, so
-// requests are served in the order issued.
-const PREFIX = 'varelune.kv.';
+// Earlier versions kept these items in localStorage under this prefix.
+const EARLIER_PREFIX = 'varelune.kv.';
+
+// A database of its own, so that clear() empties the store and nothing else (the device id stays).
+const items = lastingItems('varelune-settings', (name) => (name.startsWith(EARLIER_PREFIX) ? name.slice(EARLIER_PREFIX.length) : null));
 
 export const keyValue: KeyValueStore = {
-  async getItem(key) {
-    return window.localStorage.getItem(PREFIX + key);
-  },
-  async setItem(key, value) {
-    window.localStorage.setItem(PREFIX + key, value);
-  },
-  async removeItem(key) {
-    window.localStorage.removeItem(PREFIX + key);
-  },
-  async clear() {
-    Object.keys(window.localStorage)
-      .filter((name) => name.startsWith(PREFIX))
-      .forEach((name) => window.localStorage.removeItem(name));
-  },
+  getItem: (key) => items.get(key),
+  setItem: (key, value) => items.set(key, value),
+  removeItem: (key) => items.remove(key),
+  clear: () => items.clear(),
 };

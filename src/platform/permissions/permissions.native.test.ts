@@ -4,7 +4,6 @@ import { permissions } from './permissions.native';
 const { READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
 
 const onAndroid = (version: number) => {
-  jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
 };
 

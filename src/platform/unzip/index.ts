@@ -1,2 +1,2 @@
-export type { Unzipper } from './types';
+export { UnzipError, type UnzipFailure, type Unzipper } from './types';
 export { unzipper } from './unzip';

@@ -1,8 +1,11 @@
+import type { UnzipFailure } from './types';
+
 /** Messages between the page and the unzip worker. */
 export interface UnzipCommand {
   job: number;
   archivePath: string;
   targetFolder: string;
+  trackFiles: readonly string[];
 }
 
-export type UnzipReport = { job: number; ok: true } | { job: number; ok: false; message: string };
+export type UnzipReport = { job: number; ok: true } | { job: number; ok: false; message: string; kind: UnzipFailure };

@@ -1,4 +1,4 @@
-import type { Unzipper } from './types';
+import { UnzipError, type Unzipper } from './types';
 import type { UnzipCommand, UnzipReport } from './protocol';
 
 let worker: Worker | undefined;
@@ -9,7 +9,7 @@ function settle(report: UnzipReport): void {
   const job = waiting.get(report.job);
   waiting.delete(report.job);
   if (report.ok) job?.resolve();
-  else job?.reject(new Error(report.message));
+  else job?.reject(new UnzipError(report.message, report.kind));
 }
 
 // Unpacking runs in a dedicated worker: only there can OPFS files be read and written synchronously,
@@ -21,19 +21,19 @@ function post(command: UnzipCommand): void {
     worker.onerror = (event) => {
       event.preventDefault();
       worker = undefined;
-      for (const job of [...waiting.keys()]) settle({ job, ok: false, message: 'The unpacking stopped unexpectedly.' });
+      for (const job of [...waiting.keys()]) settle({ job, ok: false, message: 'The unpacking stopped unexpectedly.', kind: 'failed' });
     };
   }
   worker.postMessage(command);
 }
 
 export const unzipper: Unzipper = {
-  unzip(archivePath, targetFolder) {
+  unzip(archivePath, targetFolder, trackFiles) {
     const job = nextJob;
     nextJob += 1;
     return new Promise((resolve, reject) => {
       waiting.set(job, { resolve, reject });
-      post({ job, archivePath, targetFolder });
+      post({ job, archivePath, targetFolder, trackFiles: [...trackFiles] });
     });
   },
 };

@@ -3,7 +3,9 @@ import { fileAt, isNotFound, openSyncAccess } from '../files/opfsPaths';
 import { pathSegments } from '../files/paths';
 import { crc32 } from './crc32';
 import type { UnzipCommand, UnzipReport } from './protocol';
-import { ArchiveError, readZipDirectory, type ReadAt, type ZipEntry } from './zipDirectory';
+import { UnzipError } from './types';
+import { planAlbumUnpack } from './unpackPlan';
+import { readZipDirectory, type ReadAt, type ZipEntry } from './zipDirectory';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<UnzipCommand>) => void) | null;
@@ -65,7 +67,7 @@ function copyEntry(entry: ZipEntry, archive: FileSystemSyncAccessHandle, out: Fi
   let crc = 0;
   let written = 0;
   const write = (data: Uint8Array) => {
-    if (written + data.length > entry.size) throw new ArchiveError(`The archive is damaged: "${entry.name}" is longer than recorded.`);
+    if (written + data.length > entry.size) throw new UnzipError(`The archive is damaged: "${entry.name}" is longer than recorded.`, 'damaged');
     crc = crc32(crc, data);
     out.write(data, { at: written });
     written += data.length;
@@ -75,15 +77,15 @@ function copyEntry(entry: ZipEntry, archive: FileSystemSyncAccessHandle, out: Fi
     const length = Math.min(CHUNK_BYTES, entry.compressedSize - offset);
     // The inflater may keep a reference to what it was given, so it gets a chunk of its own.
     const chunk = inflater ? new Uint8Array(length) : buffer.subarray(0, length);
-    if (archive.read(chunk, { at: entry.dataOffset + offset }) !== length) throw new ArchiveError('The archive is damaged: it is cut short.');
+    if (archive.read(chunk, { at: entry.dataOffset + offset }) !== length) throw new UnzipError('The archive is damaged: it is cut short.', 'damaged');
     if (inflater) inflater.push(chunk, offset + length === entry.compressedSize);
     else write(chunk);
   }
   if (inflater && entry.compressedSize === 0) inflater.push(new Uint8Array(0), true);
-  if (written !== entry.size || crc !== entry.crc) throw new ArchiveError(`The archive is damaged: "${entry.name}" fails its checksum.`);
+  if (written !== entry.size || crc !== entry.crc) throw new UnzipError(`The archive is damaged: "${entry.name}" fails its checksum.`, 'damaged');
 }
 
-async function unpack({ archivePath, targetFolder }: UnzipCommand): Promise<void> {
+async function unpack({ archivePath, targetFolder, trackFiles }: UnzipCommand): Promise<void> {
   const target = pathSegments(targetFolder);
   const archive = await openSyncAccess(await fileAt(archivePath, false));
   const output = new Output();
@@ -95,11 +97,11 @@ async function unpack({ archivePath, targetFolder }: UnzipCommand): Promise<void
       return bytes;
     };
     // Every entry is checked before the first is written.
-    const entries = readZipDirectory(read, size);
+    const plan = planAlbumUnpack(readZipDirectory(read, size), trackFiles);
     await output.folder(target);
     const buffer = new Uint8Array(CHUNK_BYTES);
-    for (const entry of entries) {
-      const segments = [...target, ...entry.segments];
+    for (const { entry, output: written } of plan.entries) {
+      const segments = [...target, ...written];
       if (entry.isFolder) {
         await output.folder(segments);
         continue;
@@ -121,16 +123,16 @@ async function unpack({ archivePath, targetFolder }: UnzipCommand): Promise<void
   }
 }
 
-function describe(error: unknown): string {
-  if (error instanceof ArchiveError) return error.message;
-  if (error instanceof DOMException && error.name === 'NotFoundError') return 'The archive to unpack was not found.';
+function failure(job: number, error: unknown): UnzipReport {
+  if (error instanceof UnzipError) return { job, ok: false, message: error.message, kind: error.kind };
+  if (error instanceof DOMException && error.name === 'NotFoundError') return { job, ok: false, message: 'The archive to unpack was not found.', kind: 'failed' };
   const detail = error instanceof Error ? error.message : String(error);
-  return `The archive could not be unpacked (${detail}).`;
+  return { job, ok: false, message: `The archive could not be unpacked (${detail}).`, kind: 'failed' };
 }
 
 scope.onmessage = ({ data }) => {
   unpack(data).then(
     () => scope.postMessage({ job: data.job, ok: true }),
-    (error: unknown) => scope.postMessage({ job: data.job, ok: false, message: describe(error) }),
+    (error: unknown) => scope.postMessage(failure(data.job, error)),
   );
 };

@@ -1,4 +1,4 @@
-import { Image, Modal, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../i18n/translator';
 import { Colors, Palette } from '../../theme/colors';
 import { Images } from '../../theme/images';
@@ -35,11 +35,12 @@ function Row({ row }: { row: InfoRow }) {
 export function AlbumInfoPanel({ visible, record, title, onClose }: Props) {
   const sections = record.info.map((section) => ({ heading: section.heading, data: section.detail }));
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label={`${translate('a11y_album_info')}: ${title}`}>
       <View style={styles.ground} testID="info-panel">
         <View style={styles.sheet}>
           <View style={styles.titleArea}>
-            <Text style={styles.title} numberOfLines={2}>
+            {/* The design's yellow; the title is bold, large, and the dialog's name says it too. */}
+            <Text style={styles.title} numberOfLines={2} testID="info-title">
               {title}
             </Text>
           </View>
@@ -55,6 +56,8 @@ export function AlbumInfoPanel({ visible, record, title, onClose }: Props) {
             renderItem={({ item }) => <Row row={item} />}
             stickySectionHeadersEnabled={false}
             contentContainerStyle={styles.list}
+            focusable={Platform.OS === 'web'}
+            testID="info-list"
           />
         </View>
         <View style={styles.barPlace} pointerEvents="box-none">

@@ -22,7 +22,7 @@ interface Props {
 /** The form for a short message about the current album, sent to the account service. */
 export function FeedbackPanel({ visible, message, busy, onChangeMessage, onSubmit, onClose }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label="YOUR FEEDBACK">
       <View style={styles.ground}>
         <View style={styles.sheet} testID="feedback-panel">
           <View style={styles.bar}>

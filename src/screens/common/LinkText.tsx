@@ -9,7 +9,7 @@ interface Props {
   testID?: string;
 }
 
-/** A blue run inside a paragraph that opens its address when tapped. */
+/** A blue, underlined run inside a paragraph that opens its address when tapped. */
 export function LinkText({ text, url, style, testID }: Props) {
   return (
     <Text style={[styles.link, style]} onPress={() => openAddress(url)} accessibilityRole="link" testID={testID}>
@@ -19,5 +19,6 @@ export function LinkText({ text, url, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: Colors.blueColor },
+  // Underlined: inside a paragraph its blue alone does not set it apart from the text.
+  link: { color: Colors.blueColor, textDecorationLine: 'underline' },
 });

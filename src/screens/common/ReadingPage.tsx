@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ScreenHeader } from '../header/ScreenHeader';
 
 interface Props {
@@ -13,7 +13,9 @@ export function ReadingPage({ title, testID, children }: Props) {
   return (
     <View style={styles.screen} testID={testID}>
       <ScreenHeader title={title} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* In the browser the page takes the keyboard's focus, so that the arrow keys scroll it (on a phone a
+          focusable page would be read out as one block). */}
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main" focusable={Platform.OS === 'web'}>
         {children}
       </ScrollView>
     </View>

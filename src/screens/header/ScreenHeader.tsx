@@ -22,7 +22,7 @@ export function ScreenHeader({ title }: { title: string }) {
     }, []),
   );
   return (
-    <SafeAreaView edges={['top']} style={styles.safeArea}>
+    <SafeAreaView edges={['top']} style={styles.safeArea} role="banner">
       <StatusBar barStyle="light-content" hidden={false} />
       <LinearGradient colors={[Colors.blueColor, Palette.headerGradientEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[commanStyle.headerContainer, styles.bar]}>
         <Image source={Images.icons.ic_top_menu} style={styles.icon} resizeMode="contain" />

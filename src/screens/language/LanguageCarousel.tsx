@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
+import { translate } from '../../i18n/translator';
 import { Metrics } from '../../theme/metrics';
 import type { LanguageItem } from './languageItems';
 
@@ -86,6 +87,8 @@ export function LanguageCarousel({ items, activeIndex, onRest, onActivePress }: 
       onMomentumScrollEnd={(event) => settle(offsetOf(event))}
       onScroll={onScroll}
       scrollEventThrottle={32}
+      role="radiogroup"
+      aria-label={translate('settings')}
       testID="language-carousel"
     >
       {items.map((item, index) => {
@@ -95,9 +98,9 @@ export function LanguageCarousel({ items, activeIndex, onRest, onActivePress }: 
             key={item.code}
             onPress={() => onPress(index)}
             style={styles.item}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={item.title.replace(/\n/g, ' ')}
-            accessibilityState={{ selected: active }}
+            accessibilityState={{ checked: active }}
             testID={`language-item-${index}`}
           >
             <Image source={active ? item.activeImage : item.image} style={styles.image} testID={`language-image-${index}`} />

@@ -40,10 +40,11 @@ export function SettingScreen() {
     };
   }, [items.length]);
 
-  // The key-value store serves requests in order, so the menu's relabel reads the code stored here.
-  const languageChange = (code: LocaleCode, index: number) => {
-    void store('language', code);
-    void store('languageindex', String(index));
+  // The new language shows once it is stored, so a browser killed the moment after keeps what was shown.
+  // The key-value store serves requests in order: the menu's relabel reads the code stored here.
+  const languageChange = async (code: LocaleCode, index: number) => {
+    await store('language', code);
+    await store('languageindex', String(index));
     Translator.setLocale(code);
     setLanguage(code);
     route.params?.update?.();
@@ -51,22 +52,24 @@ export function SettingScreen() {
 
   const onRest = (index: number) => {
     setActiveIndex(index);
-    languageChange(items[index].code, index);
+    void languageChange(items[index].code, index);
   };
 
   return (
     <View style={styles.screen} testID="language-screen">
       <ScreenHeader title={headerTitle('settings')} />
-      <View style={styles.languageArea}>
-        <Image source={Images.language_bg} resizeMode="cover" style={commanStyle.coverBackground} testID="language-background" />
-        {activeIndex !== -1 ? (
-          <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => languageChange(items[index].code, index)} />
-        ) : null}
-      </View>
-      <View style={styles.band}>
-        <AlbumStrip />
-        <View style={styles.social}>
-          <SocialRow size={0.05 * W} />
+      <View style={styles.body} role="main">
+        <View style={styles.languageArea}>
+          <Image source={Images.language_bg} resizeMode="cover" style={commanStyle.coverBackground} testID="language-background" />
+          {activeIndex !== -1 ? (
+            <LanguageCarousel items={items} activeIndex={activeIndex} onRest={onRest} onActivePress={(index) => void languageChange(items[index].code, index)} />
+          ) : null}
+        </View>
+        <View style={styles.band}>
+          <AlbumStrip />
+          <View style={styles.social}>
+            <SocialRow size={0.05 * W} />
+          </View>
         </View>
       </View>
     </View>
@@ -75,6 +78,7 @@ export function SettingScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
   languageArea: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   band: { height: 0.2 * Metrics.HEIGHT, width: '100%', backgroundColor: 'white', justifyContent: 'space-evenly' },
   social: { alignSelf: 'flex-end', width: 0.3 * W, alignItems: 'flex-end', paddingRight: 6 },

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { AlbumRecord } from '../../app/records';
+import { currentItem } from '../../theme/accessibility';
 import { Images } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';
 import { coverImage } from '../player/AlbumTile';
 import { ProgressPie } from '../player/ProgressPie';
-import { tileState } from '../player/tileState';
+import { tileName, tileState } from '../player/tileState';
 
 const W = Metrics.WIDTH;
 export const CELL_SIDE = (W - 80) / 6;
@@ -13,10 +14,11 @@ const SELECTION_MARK = '#f6b70c';
 
 /** One album of the strip, for display only: cover, download mark and running download. */
 function StripCellView({ album, selected }: { album: AlbumRecord; selected: boolean }) {
-  const { pie, downloadMark } = tileState(album, undefined);
+  const shown = tileState(album, undefined);
+  const { pie, downloadMark } = shown;
   const cover = album.download_status === '0' ? album.image_gray : album.album_image;
   return (
-    <View style={[styles.cell, selected && styles.selected]} testID={`strip-album-${album.album_id}`} accessibilityLabel={album.title} accessibilityState={{ selected }}>
+    <View style={[styles.cell, selected && styles.selected]} testID={`strip-album-${album.album_id}`} accessibilityRole="image" accessibilityLabel={tileName(album, shown)} {...currentItem(selected)}>
       <Image source={coverImage(cover)} style={styles.cover} resizeMode="cover" testID={album.download_status === '0' ? 'strip-cover-grey' : 'strip-cover-colour'} />
       {pie !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="strip-progress">

@@ -3,11 +3,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { sameAlbumId } from '../../app/records';
 import type { RootState } from '../../app/store';
+import { useLocale } from '../../i18n/useLocale';
+import { translate } from '../../i18n/translator';
+import { currentItem } from '../../theme/accessibility';
 import { Colors } from '../../theme/colors';
 import { Images, type AlbumCoverKey } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';
 import { ProgressPie } from './ProgressPie';
-import { tileState } from './tileState';
+import { tileName, tileState } from './tileState';
 
 const W = Metrics.WIDTH;
 export const TILE_SIDE = (0.7 * W) / 3;
@@ -22,9 +25,14 @@ interface Props {
 
 // Each tile reads its own album, so a progress report redraws only the tile of that album.
 function AlbumTileView({ index, onPress, onLongPress }: Props) {
+  // Its name is spoken in the current language.
+  useLocale();
   const album = useSelector((state: RootState) => state.albumlist.albums?.[index]);
   const selected = useSelector((state: RootState) => album !== undefined && sameAlbumId(state.albumlist.currentAlbum?.album_id, album.album_id));
   const sequence = useSelector((state: RootState) => state.albumlist.albumSequence);
+  const waitsForWifi = useSelector(
+    (state: RootState) => album !== undefined && (state.downloads.waitingForWifi ?? []).some((id) => sameAlbumId(id, album.album_id)),
+  );
   if (!album) return null;
   const shown = tileState(album, sequence);
   return (
@@ -33,14 +41,21 @@ function AlbumTileView({ index, onPress, onLongPress }: Props) {
       onLongPress={() => onLongPress(index)}
       style={[styles.tile, selected && styles.selected]}
       accessibilityRole="button"
-      accessibilityLabel={album.title}
-      accessibilityState={{ selected }}
+      accessibilityLabel={tileName(album, shown)}
+      {...currentItem(selected)}
       testID={`album-${album.album_id}`}
     >
       <Image source={coverImage(shown.colour ? album.album_image : album.image_gray)} style={styles.cover} resizeMode="cover" testID={shown.colour ? 'cover-colour' : 'cover-grey'} />
       {shown.pie !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="progress-pie">
           <ProgressPie progress={shown.pie} diameter={0.1 * W} fontSize={0.025 * W} />
+        </View>
+      ) : null}
+      {waitsForWifi && album.download_status !== '1' ? (
+        <View style={styles.waiting} testID="waiting-for-wifi">
+          <Text style={styles.waitingText} numberOfLines={2}>
+            {translate('download_waiting_wifi')}
+          </Text>
         </View>
       ) : null}
       {shown.downloadMark ? <Image source={Images.icons.ic_download} style={styles.downloadMark} testID="download-mark" /> : null}
@@ -75,4 +90,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: 'white', fontWeight: 'bold', fontSize: 0.024 * W },
+  // Over the foot of the cover, so the tile keeps its size.
+  waiting: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 3, paddingHorizontal: 4, backgroundColor: 'rgba(0, 59, 175, 0.85)' },
+  waitingText: { color: 'white', fontSize: 0.022 * W, textAlign: 'center', fontWeight: 'bold' },
 });

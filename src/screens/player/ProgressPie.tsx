@@ -13,7 +13,8 @@ function slice(radius: number, fraction: number): string {
 export function ProgressPie({ progress, diameter, fontSize }: { progress: number; diameter: number; fontSize: number }) {
   const radius = diameter / 2;
   return (
-    <View style={{ width: diameter, height: diameter }} accessibilityRole="progressbar" accessibilityValue={{ now: Math.floor(progress * 100), min: 0, max: 100 }}>
+    // No role of its own: the album it stands on says the percentage in its name.
+    <View style={{ width: diameter, height: diameter }}>
       <Svg width={diameter} height={diameter}>
         <Circle cx={radius} cy={radius} r={radius} fill={Colors.yellowColor} />
         {progress > 0 ? <Path d={slice(radius, progress)} fill={Colors.blueColor} /> : null}

@@ -6,6 +6,7 @@ import type { RootState } from '../../app/store';
 import { translate } from '../../i18n/translator';
 import { appState } from '../../platform/appState';
 import { audioPlayer } from '../../platform/audioPlayer';
+import { toggleButton } from '../../theme/accessibility';
 import { Colors } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
 import { formatTime } from './formatTime';
@@ -63,7 +64,7 @@ function useShownTimes(): ShownTimes {
 const RepeatButton = memo(function RepeatButton({ onRepeat }: { onRepeat: () => void }) {
   const repeat = useSelector((state: RootState) => state.albumlist.isAlbumRepeat === true);
   return (
-    <Pressable onPress={onRepeat} accessibilityRole="button" accessibilityLabel={translate('a11y_repeat')} accessibilityState={{ checked: repeat }} testID="repeat-button">
+    <Pressable onPress={onRepeat} {...toggleButton(repeat)} accessibilityLabel={translate('a11y_repeat')} testID="repeat-button">
       <Glyph name="repeat" size={0.04 * W} color={repeat ? Colors.yellowColor : Colors.blueColor} />
     </Pressable>
   );

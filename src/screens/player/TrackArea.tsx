@@ -12,10 +12,12 @@ interface Props {
   onTrackPress: (trackId: string, row: number, albumId: string) => void;
   onFeedback: () => void;
   onInfo: () => void;
+  /** False for the screen's first drawing, which leaves the rows out. */
+  withList?: boolean;
 }
 
 /** The track list over the light logo, the buffering overlay, and the feedback and info tabs. */
-export function TrackArea({ onTrackPress, onFeedback, onInfo }: Props) {
+export function TrackArea({ onTrackPress, onFeedback, onInfo, withList = true }: Props) {
   const hasAlbum = useSelector((state: RootState) => state.albumlist.currentAlbum !== undefined);
   const buffering = useSelector((state: RootState) => state.playback.state === PlayerConstants.state_buffering);
   return (
@@ -23,7 +25,7 @@ export function TrackArea({ onTrackPress, onFeedback, onInfo }: Props) {
       <View style={styles.line} />
       <View style={styles.body}>
         <Image source={Images.home_logo_light} style={styles.logo} resizeMode="contain" />
-        <TrackList onTrackPress={onTrackPress} />
+        {withList ? <TrackList onTrackPress={onTrackPress} /> : null}
         {buffering ? (
           <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="buffering-overlay">
             <BusyBars />

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { TrackRecord } from '../../app/records';
 import type { RootState } from '../../app/store';
+import { currentItem } from '../../theme/accessibility';
 import { Colors, Palette } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
 import { Glyph } from './Glyph';
@@ -23,10 +24,11 @@ const TrackRow = memo(function TrackRow({ track, row, current, onPress }: RowPro
       onPress={() => onPress(track.id, row, track.album_id)}
       accessibilityRole="button"
       accessibilityLabel={track.title}
-      accessibilityState={{ selected: current }}
+      {...currentItem(current)}
       testID={`track-row-${row}`}
     >
-      <Text style={[styles.title, current && styles.currentTitle]} numberOfLines={1} ellipsizeMode="tail">
+      {/* The current track's yellow is the design's; its weight, the play mark and the current state say it too. */}
+      <Text style={[styles.title, current && styles.currentTitle]} numberOfLines={1} ellipsizeMode="tail" testID={current ? 'current-track-title' : undefined}>
         {track.title}
       </Text>
       <View style={styles.mark}>{current ? <Glyph name="play" size={0.035 * W} color={Colors.yellowColor} /> : null}</View>

@@ -1,7 +1,8 @@
 import { albumRecord } from '../../../test/fixtures/albumRecord';
 import type { AlbumRecord } from '../../app/records';
 import { formatTime } from './formatTime';
-import { tileState } from './tileState';
+import { Translator } from '../../i18n/translator';
+import { tileName, tileState } from './tileState';
 
 const album = (fields: Partial<AlbumRecord>) => albumRecord({ album_id: 103, sequeance_number: '3', ...fields });
 
@@ -22,6 +23,23 @@ describe('an album tile', () => {
 
   it('numbers the album first in the sequence 1', () => {
     expect(tileState(album({ download_status: '1', sequeance_number: '1' }), ['3', '1']).badge).toBe(1);
+  });
+});
+
+describe('what a screen reader says of a tile', () => {
+  afterEach(() => Translator.setLocale('en'));
+
+  it.each<[string, string, Partial<AlbumRecord>, string[] | undefined, string]>([
+    ['in the sequence', 'en', { download_status: '1' }, ['3', '1'], 'SELLOMAR 2, number 2 in the sequence'],
+    ['in the sequence', 'fr', { download_status: '1' }, ['3'], 'SELLOMAR 2, numéro 1 de la séquence'],
+    ['downloaded, alone', 'en', { download_status: '1' }, undefined, 'SELLOMAR 2'],
+    ['downloading', 'es', { downloadProgress: 0.507, jobId: 103 }, undefined, 'SELLOMAR 2, descargando, 50%'],
+    ['held, not downloaded', 'en', {}, undefined, 'SELLOMAR 2, not downloaded'],
+    ['not held', 'en', { is_downloadble: '0' }, undefined, 'SELLOMAR 2, not in your library'],
+  ])('%s (%s)', (_name, locale, fields, sequence, name) => {
+    Translator.setLocale(locale);
+    const shown = album({ title: 'SELLOMAR 2', ...fields });
+    expect(tileName(shown, tileState(shown, sequence))).toBe(name);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { AlbumRecord } from '../../app/records';
+import { translate } from '../../i18n/translator';
 import { sequencePosition } from '../../player/sequence';
+import { fillIn } from '../../theme/accessibility';
 
 export interface TileState {
   colour: boolean;
@@ -20,4 +22,14 @@ export function tileState(album: AlbumRecord, sequence: readonly string[] | unde
     pie: running ? album.downloadProgress : null,
     badge: downloaded ? sequencePosition(sequence, album.sequeance_number) : null,
   };
+}
+
+/** What a screen reader says of a tile: the title, then what the badge, the pie, the mark or the grey cover show. */
+export function tileName(album: AlbumRecord, shown: TileState): string {
+  const parts = [album.title];
+  if (shown.badge !== null) parts.push(fillIn(translate('a11y_sequence_place'), shown.badge));
+  if (shown.pie !== null) parts.push(fillIn(translate('a11y_downloading'), Math.floor(100 * shown.pie)));
+  else if (shown.downloadMark) parts.push(translate('a11y_not_downloaded'));
+  else if (album.is_downloadble === '0') parts.push(translate('a11y_not_held'));
+  return parts.join(', ');
 }

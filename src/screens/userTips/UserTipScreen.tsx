@@ -56,7 +56,10 @@ function sections(): { title?: StringKey; content: ReactNode }[] {
             <LinkText text={t('ut_1_pera_3_5')} url={t('ut_1_pera_3_5_1')} testID="link-poster" />
           </Body>
           <Body>
-            <Text style={[tipStyles.bold, styles.keyTip]}>{t('ut_1_pera_4_1')}</Text>
+            {/* The design's red; the lead-in is bold and says in words that this is the key tip. */}
+            <Text style={[tipStyles.bold, styles.keyTip]} testID="key-tip">
+              {t('ut_1_pera_4_1')}
+            </Text>
             {t('ut_1_pera_4_2')}
           </Body>
         </>

@@ -1,0 +1,2 @@
+export type { LibraryPlace, WindowLock } from './types';
+export { windowLock } from './windowLock';
