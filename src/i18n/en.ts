@@ -266,4 +266,7 @@ export const en = {
   alert_remove_failed: 'Some of the album’s files could not be deleted: %{message}',
   alert_not_enough_storage_all:
     'There is not enough free storage space for every album: %{count} of them were not started. Please free some space and try again.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'The track "%{title}" could not be played, so it was skipped.',
 } as const;

@@ -266,4 +266,7 @@ export const es: Record<keyof typeof en, string> = {
   alert_remove_failed: 'No se han podido eliminar algunos archivos del álbum: %{message}',
   alert_not_enough_storage_all:
     'No hay suficiente espacio de almacenamiento libre para todos los álbumes: %{count} de ellos no se han iniciado. Libere espacio e inténtelo de nuevo.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'No se ha podido reproducir la pista «%{title}», así que se ha saltado.',
 };

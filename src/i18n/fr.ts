@@ -268,4 +268,7 @@ export const fr: Record<keyof typeof en, string> = {
   alert_remove_failed: 'Certains fichiers de l’album n’ont pas pu être supprimés : %{message}',
   alert_not_enough_storage_all:
     'L’espace de stockage libre est insuffisant pour tous les albums : %{count} d’entre eux n’ont pas été lancés. Veuillez libérer de l’espace et réessayer.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'Le morceau « %{title} » n’a pas pu être lu : il a été passé.',
 };
