@@ -20,6 +20,10 @@ afterAll(() => context?.close());
 /** A new window of the app, in the same browser profile as the others. */
 async function openWindow(): Promise<Page> {
   const page = await context.newPage();
+  // The app's own log is quiet in a production build; this journey reads it for storage faults.
+  await page.addInitScript(() => {
+    (globalThis as { VARELUNE_LOG?: string }).VARELUNE_LOG = 'debug';
+  });
   page.on('console', (message) => {
     if (/Access Handle|NoModificationAllowed/i.test(message.text())) problems.push(message.text());
   });

@@ -9,6 +9,9 @@ import { commanStyle } from '../theme/commonStyle';
 import { Fonts, fontStack, moderateScale } from '../theme/fonts';
 import { Images } from '../theme/images';
 import { errorAlert, signIn } from './signIn';
+import { logger } from '../log/log';
+
+const log = logger('account');
 
 const textAlign = I18nManager.isRTL ? 'right' : 'left';
 
@@ -28,7 +31,7 @@ export function LoginScreen() {
       .then((connected) => {
         if (mounted) isConnected.current = connected;
       })
-      .catch((error: unknown) => console.debug('reading the connectivity failed', error));
+      .catch((error: unknown) => log.debug('reading the connectivity failed', error));
     const unsubscribe = network.subscribe((connected) => {
       isConnected.current = connected;
     });

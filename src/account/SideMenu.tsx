@@ -16,6 +16,9 @@ import { useSleepTimerLeft } from '../screens/sleepTimer/useSleepTimerLeft';
 import { Metrics } from '../theme/metrics';
 import { logoutApi, logoutConfirmAlerts } from './logout';
 import { buildMenuEntries, type MenuEntry } from './menuEntries';
+import { logger } from '../log/log';
+
+const log = logger('account');
 
 export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const dispatch = useDispatch<AppDispatch>();
@@ -34,14 +37,14 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
         Translator.setLocale(language || 'en');
         setRouters(buildMenuEntries());
       })
-      .catch((error: unknown) => console.debug('reading the language failed', error));
+      .catch((error: unknown) => log.debug('reading the language failed', error));
   }, []);
 
   const getlangindex = useCallback(() => {
     keyValue
       .getItem('languageindex')
       .then((index) => index !== null && setLangindex(index))
-      .catch((error: unknown) => console.debug('reading the language index failed', error));
+      .catch((error: unknown) => log.debug('reading the language index failed', error));
   }, []);
 
   useEffect(getlangindex, [getlangindex]);

@@ -1,4 +1,7 @@
 import { credentials } from '../platform/credentials';
+import { logger } from '../log/log';
+
+const log = logger('account');
 
 /** The item of protected storage that holds the signed-in user's credentials. */
 export const USER_KEY = 'user';
@@ -29,10 +32,10 @@ export async function hasStoredUser(): Promise<boolean> {
     user = await readStoredUser();
   } catch (error) {
     // Never log the stored text itself: it holds the password.
-    console.debug('the stored credentials cannot be read', error instanceof Error ? error.name : typeof error);
+    log.debug('the stored credentials cannot be read', error instanceof Error ? error.name : typeof error);
   }
   if (user) return true;
-  await credentials.removeItem(USER_KEY).catch((error: unknown) => console.debug('removing the stored credentials failed', error));
+  await credentials.removeItem(USER_KEY).catch((error: unknown) => log.debug('removing the stored credentials failed', error));
   return false;
 }
 

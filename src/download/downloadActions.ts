@@ -12,6 +12,9 @@ import { UnzipError, unzipper } from '../platform/unzip';
 import { albumFolder, archivePath, externalStoragePath, topFolderOf, trackPath } from './albumPaths';
 import { hasRoomFor, keepAlbums } from './storageRoom';
 import { holdsBackDownloads, waitForWifi } from './wifiRule';
+import { logger } from '../log/log';
+
+const log = logger('downloads');
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
 
@@ -87,18 +90,18 @@ export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Prom
       topFolder = topFolderOf(await files.listFolder(folder));
       tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
     } catch (error) {
-      console.debug('reading the unpacked album failed', album.name, error);
+      log.debug('reading the unpacked album failed', album.name, error);
       return false;
     }
     if (topFolder === undefined) {
-      console.debug('the unpacked album folder is empty', album.name);
+      log.debug('the unpacked album folder is empty', album.name);
       return false;
     }
     const located: TrackRecord[] = [];
     for (const track of tracks) {
       const url = trackPath(folder, topFolder, track.file_name);
       if (url === null) {
-        console.debug('a track file name leads out of its album folder; the album stays without paths', track.id);
+        log.debug('a track file name leads out of its album folder; the album stays without paths', track.id);
         return false;
       }
       located.push({ ...track, url, download_status: '1' });
@@ -127,7 +130,7 @@ function showNoRoom(): void {
   alerts.alert('Varelune', translate('alert_not_enough_storage'), [{ text: 'OK' }], { cancelable: false });
 }
 
-const logFailure = (what: string, album: AlbumRecord) => (error: unknown) => console.debug(what, album.name, error);
+const logFailure = (what: string, album: AlbumRecord) => (error: unknown) => log.debug(what, album.name, error);
 
 /** Takes away the archive, whatever of the album folder was written and the task record, so that the next tap starts clean. */
 async function discardDownload(album: AlbumRecord): Promise<void> {
@@ -181,7 +184,7 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
     await unzipper.unzip(archivePath(album), albumFolder(album), tracks.map((track) => track.file_name));
     await requireEveryTrack(album);
   } catch (error) {
-    console.debug('unpacking the album failed', album.name, error);
+    log.debug('unpacking the album failed', album.name, error);
     showUnpackError(error);
     await dispatch(updateAlbums(index, -1, -1, '0'));
     await discardDownload(album);
@@ -279,7 +282,7 @@ export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecke
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
       progress: (fraction) => dispatch(updateAlbums(index, album.album_id, fraction, '0')),
       done: () => {
-        unpackAndMark(dispatch, album, index, album.album_id).catch((error: unknown) => console.debug('finishing the download failed', error));
+        unpackAndMark(dispatch, album, index, album.album_id).catch((error: unknown) => log.debug('finishing the download failed', error));
       },
       error: (message) => {
         if (appState.current() !== 'active') toasts.showLong(message, TOAST_PLACEMENT);
@@ -297,7 +300,7 @@ export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecke
 export function stopDownloads(): void {
   [...followed].forEach((id) => {
     followed.delete(id);
-    downloader.stop(id).catch((error: unknown) => console.debug('stopping the download failed', id, error));
+    downloader.stop(id).catch((error: unknown) => log.debug('stopping the download failed', id, error));
   });
 }
 
@@ -309,10 +312,10 @@ export function downloadResumeZipAlbum(): AppThunk {
     try {
       tasks = await downloader.getExistingDownloadTasks();
     } catch (error) {
-      console.debug('listing the surviving downloads failed', error);
+      log.debug('listing the surviving downloads failed', error);
       return;
     }
-    cleanUp = removeLeftovers(albums).catch((error: unknown) => console.debug('removing left-over downloads failed', error));
+    cleanUp = removeLeftovers(albums).catch((error: unknown) => log.debug('removing left-over downloads failed', error));
     await cleanUp;
     tasks.forEach((task) => {
       const index = albums.findIndex((album) => sameAlbumId(album.album_id, task.id));
@@ -321,7 +324,7 @@ export function downloadResumeZipAlbum(): AppThunk {
       follow(task, {
         progress: (fraction) => dispatch(updateAlbums(index, task.id, fraction, '0')),
         done: () => {
-          takeUpFinished(dispatch, album, index, task.id).catch((error: unknown) => console.debug('finishing the download failed', error));
+          takeUpFinished(dispatch, album, index, task.id).catch((error: unknown) => log.debug('finishing the download failed', error));
         },
         error: (message) => {
           const state = appState.current();

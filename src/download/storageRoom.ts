@@ -1,5 +1,8 @@
 import { downloader } from '../platform/downloader';
 import { storageSpace } from '../platform/storageSpace';
+import { logger } from '../log/log';
+
+const log = logger('downloads');
 
 // MP3s barely compress, so an album's tracks take about its archive's size; a tenth more allows for
 // deflated entries and the file system's own overhead.
@@ -16,7 +19,7 @@ export async function hasRoomFor(url: string): Promise<boolean> {
   const archiveBytes = await downloader.remoteSize(url);
   if (archiveBytes === null) return true;
   const room = await storageSpace.hasRoom(roomNeeded(archiveBytes)).catch((error: unknown) => {
-    console.debug('reading the free storage failed', error);
+    log.debug('reading the free storage failed', error);
     return null;
   });
   return room !== false;
@@ -26,8 +29,8 @@ export async function hasRoomFor(url: string): Promise<boolean> {
 export function keepAlbums(): void {
   storageSpace.keep().then(
     (kept) => {
-      if (!kept) console.debug('the browser keeps the albums only while it has room to spare');
+      if (!kept) log.debug('the browser keeps the albums only while it has room to spare');
     },
-    (error: unknown) => console.debug('asking to keep the albums failed', error),
+    (error: unknown) => log.debug('asking to keep the albums failed', error),
   );
 }

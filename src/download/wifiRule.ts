@@ -4,6 +4,9 @@ import type { AppStore, AppThunk, RootState } from '../app/state/store';
 import { downloader } from '../platform/downloader';
 import { keyValue } from '../platform/keyValue';
 import { network, type ConnectionKind } from '../platform/network';
+import { logger } from '../log/log';
+
+const log = logger('downloads');
 
 /** The stored switch: "1" when downloads wait for Wi-Fi. Off by default; a logout clears it with the rest. */
 export const WIFI_ONLY_KEY = 'download_wifi_only';
@@ -37,7 +40,7 @@ export function setWifiOnly(wifiOnly: boolean): AppThunk {
   };
 }
 
-const logFailure = (what: string, id: string) => (error: unknown) => console.debug(`${what} failed`, id, error);
+const logFailure = (what: string, id: string) => (error: unknown) => log.debug(`${what} failed`, id, error);
 
 /**
  * Keeps downloads off mobile data while the switch is on (phone only): running ones pause and new ones wait;
@@ -99,7 +102,7 @@ export function startWifiRule(store: AppStore, start: (album: AlbumRecord, index
       connection = kind;
       store.dispatch({ type: DOWNLOAD_WIFI_ONLY, wifiOnly: stored === '1' });
     })
-    .catch((error: unknown) => console.debug('starting the rule for mobile data failed', error));
+    .catch((error: unknown) => log.debug('starting the rule for mobile data failed', error));
 
   return () => {
     stopped = true;

@@ -1,6 +1,9 @@
 import { resetToDrawer } from '../app/state/navigation/navigationRef';
 import type { CatalogueAlbum, CatalogueTrack } from './catalogueTypes';
 import { LibraryDb } from './libraryDb';
+import { logger } from '../log/log';
+
+const log = logger('library');
 
 function seed(id: string, name: string, title: string, image: string, sequence: string, feedback: string): CatalogueAlbum {
   return Object.freeze({
@@ -100,13 +103,13 @@ export async function insertDataOnLocalDb(albums: CatalogueAlbum[]): Promise<voi
   try {
     await LibraryDb.doInsertORUpdateAlbums(albums);
   } catch (error) {
-    console.debug('writing the albums failed', error);
+    log.debug('writing the albums failed', error);
   }
   if (tracks.length > 0) {
     try {
       await LibraryDb.doInsertORUpdateSongs(tracks);
     } catch (error) {
-      console.debug('writing the tracks failed', error);
+      log.debug('writing the tracks failed', error);
     }
   }
   resetToDrawer();

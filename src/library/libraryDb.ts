@@ -3,6 +3,9 @@ import type { SqlRow, SqlTransaction } from '../platform/sql';
 import type { CatalogueAlbum, CatalogueTrack } from './catalogueTypes';
 import { getConnection } from './connection';
 import { DbConstants as C } from './dbConstants';
+import { logger } from '../log/log';
+
+const log = logger('library');
 
 const ALBUMS = C.album_table_name;
 const SONGS = C.song_table_name;
@@ -165,7 +168,7 @@ export const LibraryDb = {
           .map((column) => `${column} text`)
           .join(', ')})`,
       );
-    }).catch((error: unknown) => console.debug('creating the library tables failed', error));
+    }).catch((error: unknown) => log.debug('creating the library tables failed', error));
   },
 
   doInsertORUpdateAlbums(albums: CatalogueAlbum[]): Promise<CatalogueAlbum[]> {

@@ -1,3 +1,7 @@
+import { logger } from '../log/log';
+
+const log = logger('player');
+
 /** A completion that never comes: what a caller chains on an action that did nothing must not run. */
 export const neverCompletes = (): Promise<void> => new Promise<void>(() => undefined);
 
@@ -5,4 +9,4 @@ export const neverCompletes = (): Promise<void> => new Promise<void>(() => undef
 export const logFailure =
   (what: string) =>
   (error: unknown): void =>
-    console.debug(`${what} failed`, error);
+    log.debug(`${what} failed`, error);

@@ -121,7 +121,7 @@ describe('remote previous', () => {
     await emit({ kind: 'remotePrevious' });
     expect(commandsSince(commands)).toEqual(['skipToPrevious']);
     expect(store.getState()).toBe(before);
-    expect(console.debug).toHaveBeenCalledWith('skip at the end of the queue', { albumSequence: [], currentAlbum: 103 });
+    expect(console.debug).toHaveBeenCalledWith('[player] skip at the end of the queue', { albumSequence: [], currentAlbum: 103 });
   });
 });
 

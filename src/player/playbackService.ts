@@ -11,6 +11,9 @@ import { createPlaceKeeper } from './placeKeeper';
 import { okAlert } from './playerAlerts';
 import { repateStart, sequenceManager, setCurrentTrackIndex } from './queueActions';
 import { createSleepTimer } from './sleepTimer';
+import { logger } from '../log/log';
+
+const log = logger('player');
 
 interface StoreAccess {
   dispatch: AppDispatch;
@@ -71,7 +74,7 @@ interface FailureMemory {
  * repeat starts the list again, unless no track of the queue could be played.
  */
 async function passOver(store: StoreAccess, memory: FailureMemory, track: QueueTrack, error: Error): Promise<void> {
-  console.debug('playback failed', error.message);
+  log.debug('playback failed', error.message);
   // A late report of a failure the player has already moved away from.
   if ((await audioPlayer.getCurrentTrack()) !== track.id) return;
   memory.inARow += 1;
@@ -151,7 +154,7 @@ export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler & 
       case 'error': {
         const { track, error } = event;
         if (!track) {
-          console.debug('the player failed', error.message);
+          log.debug('the player failed', error.message);
           return;
         }
         // One at a time, so that a failure reported twice is told and passed over once.

@@ -13,6 +13,9 @@ import { currentRow, nextCommand } from './nextRule';
 import { okAlert, okCancelNavigateToWebAlert, questionAlert, repeatAlert } from './playerAlerts';
 import { albumSequenceAction, initPlayer, playerInit, repateStart, sequenceManager } from './queueActions';
 import { isSequenceMode } from './sequence';
+import { logger } from '../log/log';
+
+const log = logger('player');
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const hasSequence = (state: Pick<RootState, 'albumlist'>) => isSequenceMode(state.albumlist.albumSequence);
@@ -50,7 +53,7 @@ export function _selectSoloAlbum(index: number, trackId?: string, row?: number):
     try {
       await dispatch(fetchTracks(album.album_id));
     } catch (error) {
-      console.debug('loading the album tracks failed', error);
+      log.debug('loading the album tracks failed', error);
       return;
     }
     await dispatch(currentAlbum(index));

@@ -1,4 +1,7 @@
 import { audioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { logger } from '../log/log';
+
+const log = logger('player');
 
 /**
  * The player's volume in two parts that multiply: the level asked for from outside (full, or lowered while
@@ -22,7 +25,7 @@ export function createPlayerVolume(player: Pick<AudioPlayer, 'setVolume'>): Play
     // A fade moves in many small steps; a step that changes nothing is not sent.
     if (!always && volume === applied) return;
     applied = volume;
-    player.setVolume(volume).catch((error: unknown) => console.debug('setting the volume failed', error));
+    player.setVolume(volume).catch((error: unknown) => log.debug('setting the volume failed', error));
   };
   return {
     setLevel(next) {

@@ -8,6 +8,9 @@ import { audioPlayer, type QueueTrack } from '../platform/audioPlayer';
 import { logFailure, neverCompletes } from './asyncHelpers';
 import { SEQUENCE_REMOTE_CONTROLS, SOLO_REMOTE_CONTROLS } from './remoteControls';
 import { inSequence, sameSequenceNumber, sequenceValue } from './sequence';
+import { logger } from '../log/log';
+
+const log = logger('player');
 
 // The player keeps every field of a queued track, so the queue gives the records back whole.
 const asQueue = (tracks: readonly TrackRecord[]): QueueTrack[] => tracks.map((track) => ({ ...track }));
@@ -115,7 +118,7 @@ export function albumSequenceAction(index: number): AppThunk {
     const tracks = tracklist.tracks ?? [];
     const album = albumlist.albums?.[index];
     if (!album) {
-      console.debug('no album at index', index);
+      log.debug('no album at index', index);
       return;
     }
 
@@ -178,7 +181,7 @@ export function repateStart(): AppThunk {
 export function sequenceManager(): AppThunk {
   return async (_dispatch, getState) => {
     const { albumSequence, currentAlbum: current } = getState().albumlist;
-    console.debug('skip at the end of the queue', { albumSequence: albumSequence ?? [], currentAlbum: current?.album_id });
+    log.debug('skip at the end of the queue', { albumSequence: albumSequence ?? [], currentAlbum: current?.album_id });
   };
 }
 
@@ -189,7 +192,7 @@ export function updatePlayback(): AppThunk {
       dispatch(playbackState(await audioPlayer.getState()));
       dispatch(playbackTrack(await audioPlayer.getCurrentTrack()));
     } catch (error) {
-      console.debug('refreshing the playback state failed', error);
+      log.debug('refreshing the playback state failed', error);
     }
   };
 }

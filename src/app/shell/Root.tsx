@@ -3,8 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Metrics } from '../../theme/metrics';
 import { restOfApp, Screens } from './restLoader';
 import type { AppStore } from '../state/store';
+import { logger } from '../../log/log';
 
-const logFailure = (what: string) => (error: unknown) => console.debug(`${what} failed`, error);
+const log = logger('app');
+
+const logFailure = (what: string) => (error: unknown) => log.debug(`${what} failed`, error);
 
 /**
  * The app's frame. In the browser it holds only the splash picture until the rest of the app has arrived,

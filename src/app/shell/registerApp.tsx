@@ -3,6 +3,9 @@ import { splashPictureLoaded } from '../../account/SplashPicture';
 import { appShell } from '../../platform/appShell';
 import { restOfApp } from './restLoader';
 import { Root } from './Root';
+import { logger } from '../../log/log';
+
+const log = logger('app');
 
 export const APP_NAME = 'Varelune';
 // How long the first drawing waits for the splash picture; the page's dark blue ground shows meanwhile.
@@ -14,7 +17,7 @@ export function registerApp(): void {
   // The handler comes with the player itself, before the root's start-up sets the player up.
   restOfApp()
     .then((rest) => rest.registerPlaybackHandler(rest.sharedStore()))
-    .catch((error: unknown) => console.debug('registering the playback handler failed', error));
+    .catch((error: unknown) => log.debug('registering the playback handler failed', error));
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root');
     // The page has been fetching the splash picture beside this script; drawn once it is there, the first

@@ -1,6 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { SplashPicture } from '../../account/SplashPicture';
 import type { AppStore } from '../state/store';
+import { logger } from '../../log/log';
+
+const log = logger('app');
 
 type RestOfApp = typeof import('./restOfApp');
 
@@ -22,7 +25,7 @@ async function load(): Promise<RestOfApp> {
       return await (await import('./restOfAppInStages')).restOfAppInStages();
     } catch (error) {
       if (attempt >= ATTEMPTS) throw error;
-      console.debug('loading the app failed, trying again', error);
+      log.debug('loading the app failed, trying again', error);
       await new Promise((resolve) => setTimeout(resolve, RETRY_AFTER_MS * attempt));
     }
   }

@@ -7,6 +7,9 @@ import { updatePlayback } from '../../player/queueActions';
 import { START_UP_REMOTE_CONTROLS } from '../../player/remoteControls';
 import { libraryHere } from './libraryPlace';
 import type { AppStore } from '../state/store';
+import { logger } from '../../log/log';
+
+const log = logger('app');
 
 /** Hands the audio player the handler of its events, bound to the store. */
 export function registerPlaybackHandler(store: AppStore): void {
@@ -22,7 +25,7 @@ export async function startUp(): Promise<boolean> {
   try {
     await audioPlayer.setup();
   } catch (error) {
-    console.debug('the audio player could not be set up', error);
+    log.debug('the audio player could not be set up', error);
     return false;
   }
   await audioPlayer.setOptions({ stopWithApp: true, remoteControls: START_UP_REMOTE_CONTROLS });
@@ -30,7 +33,7 @@ export async function startUp(): Promise<boolean> {
     Translator.setLocale((await keyValue.getItem('language')) || 'es');
     return true;
   } catch (error) {
-    console.debug('reading the stored language failed', error);
+    log.debug('reading the stored language failed', error);
     return false;
   }
 }

@@ -1,4 +1,7 @@
 import type { AppShell } from './types';
+import { logger } from '../../log/log';
+
+const log = logger('appShell');
 
 // Written into the web build by scripts/webAppShell.ts.
 const SERVICE_WORKER_URL = '/sw.js';
@@ -46,7 +49,7 @@ export const appShell: AppShell = {
       container
         .register(SERVICE_WORKER_URL, { updateViaCache: 'none' })
         .then(watchForUpdates)
-        .catch((error: unknown) => console.debug('the app could not be kept for offline use', error));
+        .catch((error: unknown) => log.debug('the app could not be kept for offline use', error));
     };
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });

@@ -1,4 +1,7 @@
 import type { PlayerEvent, PlayerEventHandler } from './types';
+import { logger } from '../../log/log';
+
+const log = logger('audioPlayer');
 
 /** Hands the player's events to the one registered receiver; a receiver that fails is logged, and playing goes on. */
 export function createEventRelay() {
@@ -9,9 +12,9 @@ export function createEventRelay() {
     },
     emit(event: PlayerEvent): void {
       try {
-        Promise.resolve(handler?.(event)).catch((error: unknown) => console.debug('the player event handler failed', error));
+        Promise.resolve(handler?.(event)).catch((error: unknown) => log.debug('the player event handler failed', error));
       } catch (error) {
-        console.debug('the player event handler failed', error);
+        log.debug('the player event handler failed', error);
       }
     },
   };

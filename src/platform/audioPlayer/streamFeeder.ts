@@ -4,6 +4,9 @@ import { appendEvicting, endStream, evictPlayed, isBuffered, reachTo, removeRang
 import { parseFrameHeader } from './mp3Format';
 import { appendWindow, endOf, frameAfterEnd, frameTime, placeAfter, rewindTo, seconds, unplace, type Segment } from './streamTimeline';
 import type { OutputEvents } from './trackOutput';
+import { logger } from '../../log/log';
+
+const log = logger('audioPlayer');
 
 /** Seconds of sound handed to the browser ahead of what is heard. */
 const AHEAD_SECONDS = 20;
@@ -56,7 +59,7 @@ export function createStreamFeeder(hooks: FeederHooks) {
       if (!given || !live(given)) return;
       const segment = given.segments.find((candidate) => !candidate.done);
       if (!segment) {
-        await appendTail(given).catch((error: unknown) => console.debug('the end of the stream lacks its last samples', error));
+        await appendTail(given).catch((error: unknown) => log.debug('the end of the stream lacks its last samples', error));
         if (live(given)) endStream(given);
         return;
       }

@@ -12,6 +12,9 @@ import { remoteSize } from './remoteSize';
 import type { Downloader, DownloadHandlers, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
 import { QUIET_PERIOD_MS, QuietWatch, stalledMessage } from './quietPeriod';
+import { logger } from '../../log/log';
+
+const log = logger('downloader');
 
 interface Followed {
   task: PhoneDownloadTask;
@@ -122,7 +125,7 @@ class PhoneDownloadTask implements DownloadTask {
   private stall(): void {
     if (this.channel.isFinished) return;
     stalled.set(this.id, this.serviceTask);
-    this.serviceTask.pause().catch((error: unknown) => console.debug('pausing the stalled download failed', this.id, error));
+    this.serviceTask.pause().catch((error: unknown) => log.debug('pausing the stalled download failed', this.id, error));
     this.fail(stalledMessage(QUIET_PERIOD_MS));
   }
 
@@ -160,7 +163,7 @@ class PhoneDownloadTask implements DownloadTask {
     Promise.resolve()
       .then(() => this.serviceTask.resume())
       .catch((error: unknown) => {
-        console.debug('resuming the download task failed', this.id, error);
+        log.debug('resuming the download task failed', this.id, error);
         this.report({ type: 'error', run: this.channel.run, message: error instanceof Error ? error.message : String(error) });
       });
   }
@@ -168,9 +171,9 @@ class PhoneDownloadTask implements DownloadTask {
   /** The service lets go of a finished task only when told that the app has taken the file. */
   finishDone(): void {
     try {
-      void Promise.resolve(completeHandler(this.id)).catch((error: unknown) => console.debug('completing the download task failed', this.id, error));
+      void Promise.resolve(completeHandler(this.id)).catch((error: unknown) => log.debug('completing the download task failed', this.id, error));
     } catch (error) {
-      console.debug('completing the download task failed', this.id, error);
+      log.debug('completing the download task failed', this.id, error);
     }
     recordFinished(this.id).finally(() => this.report({ type: 'done', run: this.channel.run }));
   }
@@ -195,13 +198,13 @@ const finishedHere = new Set<string>();
 /** Notes a finished download before the app hears of it, so that a crash during the unpack still finds it. */
 async function recordFinished(id: string): Promise<void> {
   finishedHere.add(id);
-  await finishedDownloads.add(id).catch((error: unknown) => console.debug('recording the finished download failed', id, error));
+  await finishedDownloads.add(id).catch((error: unknown) => log.debug('recording the finished download failed', id, error));
 }
 
 /** The finished downloads an earlier run never released, handed out done, beside the service's own tasks. */
 async function unreleasedFinished(handedOut: DownloadTask[]): Promise<DownloadTask[]> {
   const ids = await finishedDownloads.ids().catch((error: unknown) => {
-    console.debug('reading the finished downloads failed', error);
+    log.debug('reading the finished downloads failed', error);
     return [];
   });
   const fresh = ids.filter((id) => !finishedHere.has(id) && !followed.has(id) && !handedOut.some((task) => task.id === id));

@@ -1,3 +1,7 @@
+import { logger } from '../../log/log';
+
+const log = logger('downloader');
+
 // The size only decides whether the album fits; a server that takes longer than this to tell it is not waited for.
 const SIZE_REQUEST_LIMIT_MS = 5000;
 
@@ -12,7 +16,7 @@ export async function remoteSize(url: string): Promise<number | null> {
   try {
     response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: abort.signal });
   } catch (error) {
-    console.debug('asking for the size of a download failed', abort.signal.aborted ? 'no answer in time' : error);
+    log.debug('asking for the size of a download failed', abort.signal.aborted ? 'no answer in time' : error);
     return null;
   } finally {
     clearTimeout(timer);

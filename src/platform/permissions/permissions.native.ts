@@ -1,5 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { Permissions } from './types';
+import { logger } from '../../log/log';
+
+const log = logger('permissions');
 
 const { POST_NOTIFICATIONS, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
 const { GRANTED } = PermissionsAndroid.RESULTS;
@@ -26,7 +29,7 @@ export const permissions: Permissions = {
     try {
       return (await PermissionsAndroid.request(POST_NOTIFICATIONS)) === GRANTED;
     } catch (error) {
-      console.debug('notification permission request failed', error);
+      log.debug('notification permission request failed', error);
       return false;
     }
   },

@@ -1,4 +1,7 @@
 import type { StorageSpace } from './types';
+import { logger } from '../../log/log';
+
+const log = logger('storageSpace');
 
 // A file of the app's own beside the documents folder, grown to the size asked for and dropped again.
 const APP_FOLDER = 'varelune';
@@ -24,7 +27,7 @@ async function reserve(bytes: number): Promise<boolean | null> {
     return true;
   } catch (error) {
     if (isQuotaError(error)) return false;
-    console.debug('measuring the free storage failed', error);
+    log.debug('measuring the free storage failed', error);
     return null;
   } finally {
     await writable?.abort().catch(() => undefined);
@@ -61,7 +64,7 @@ export const storageSpace: StorageSpace = {
     const probe = lastProbe.then(async () => ((await estimateSaysNoRoom(bytes)) ? false : reserve(bytes)));
     lastProbe = probe.catch(() => undefined);
     return probe.catch((error: unknown) => {
-      console.debug('measuring the free storage failed', error);
+      log.debug('measuring the free storage failed', error);
       return null;
     });
   },

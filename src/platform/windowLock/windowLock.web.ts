@@ -1,4 +1,7 @@
 import type { LibraryPlace, WindowLock } from './types';
+import { logger } from '../../log/log';
+
+const log = logger('windowLock');
 
 // The browser lets one page at a time open the library's database (its files take exclusive handles), so
 // the app's windows take turns through Web Locks, which the browser lets go of when a page goes.
@@ -51,7 +54,7 @@ function tabMemory(): Storage | undefined {
 // Another window has taken the library. Starting again closes the database and every file this page has
 // open (its workers end with it); the new page then waits for its turn.
 function letGo(error: unknown): void {
-  console.debug('the library moved to another window', error);
+  log.debug('the library moved to another window', error);
   tabMemory()?.removeItem(HAD_LIBRARY);
   window.location.reload();
 }
@@ -65,7 +68,7 @@ function keepLibrary(): Promise<never> {
       moveTo('here');
       return forever();
     })
-    .catch((error: unknown) => console.debug('the library could not be taken', error));
+    .catch((error: unknown) => log.debug('the library could not be taken', error));
   return forever();
 }
 
@@ -101,7 +104,7 @@ export const windowLock: WindowLock = {
         announceWindow();
         return forever();
       })
-      .catch((error: unknown) => console.debug('this window could not be counted', error));
+      .catch((error: unknown) => log.debug('this window could not be counted', error));
     if (tabMemory()?.getItem(HAD_LIBRARY) === '1') {
       manager.request(LIBRARY_LOCK, { steal: true }, keepLibrary).catch(letGo);
     } else {

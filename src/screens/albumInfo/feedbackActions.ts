@@ -2,13 +2,16 @@ import type { AppThunk } from '../../app/state/store';
 import { AccountApi, isSuccess } from '../../account/accountApi';
 import { readStoredUser, type StoredUser } from '../../account/storedUser';
 import { translate } from '../../i18n/translator';
+import { logger } from '../../log/log';
+
+const log = logger('screens/albumInfo');
 
 async function storedUserOrNone(): Promise<StoredUser | null> {
   try {
     return await readStoredUser();
   } catch (error) {
     // Never log the stored text itself: it holds the password.
-    console.debug('reading the stored credentials failed', error instanceof Error ? error.name : typeof error);
+    log.debug('reading the stored credentials failed', error instanceof Error ? error.name : typeof error);
     return null;
   }
 }

@@ -8,6 +8,9 @@ import { okAlert } from '../../player/playerAlerts';
 import { albumInfoIndex, albumInfoTableFor } from './albumInfoChoice';
 import type { AlbumInfoTable } from './albumInfoTypes';
 import { feedBackSubmitAction } from './feedbackActions';
+import { logger } from '../../log/log';
+
+const log = logger('screens/albumInfo');
 
 export type PanelKind = 'INFO' | 'FEEDBACK';
 
@@ -64,7 +67,7 @@ export function useAlbumPanels(isConnected: { current: boolean }): AlbumPanels {
           if (kind === 'FEEDBACK') _showFeedBackModal();
           else _showModal();
         })
-        .catch((error: unknown) => console.debug('reading the language failed', error));
+        .catch((error: unknown) => log.debug('reading the language failed', error));
     },
     [store, _showFeedBackModal, _showModal],
   );

@@ -13,10 +13,13 @@ import { SocialRow } from '../player/SocialRow';
 import { AlbumStrip } from './AlbumStrip';
 import { LanguageCarousel } from './LanguageCarousel';
 import { buildLanguageItems, startIndex } from './languageItems';
+import { logger } from '../../log/log';
+
+const log = logger('screens/language');
 
 const W = Metrics.WIDTH;
 
-const store = (key: string, value: string) => keyValue.setItem(key, value).catch((error: unknown) => console.debug(`storing ${key} failed`, error));
+const store = (key: string, value: string) => keyValue.setItem(key, value).catch((error: unknown) => log.debug(`storing ${key} failed`, error));
 
 /** The language chooser: the carousel applies and stores each language it comes to rest on. */
 export function SettingScreen() {
@@ -34,7 +37,7 @@ export function SettingScreen() {
       .then((stored) => {
         if (mounted) setActiveIndex(startIndex(stored, items.length));
       })
-      .catch((error: unknown) => console.debug('reading the language index failed', error));
+      .catch((error: unknown) => log.debug('reading the language index failed', error));
     return () => {
       mounted = false;
     };

@@ -8,6 +8,9 @@ import { Colors, Palette } from '../../theme/colors';
 import { commanStyle } from '../../theme/commonStyle';
 import { moderateScale } from '../../theme/fonts';
 import { splashBg } from '../../theme/splashImage';
+import { logger } from '../../log/log';
+
+const log = logger('screens/otherWindow');
 
 /**
  * What a window shows while another window of the app holds the library: a short message and a button that
@@ -20,7 +23,7 @@ export function OtherWindowScreen({ place }: { place: 'elsewhere' | 'moving' }) 
     keyValue
       .getItem('language')
       .then((language) => Translator.setLocale(language || 'es'))
-      .catch((error: unknown) => console.debug('reading the language failed', error));
+      .catch((error: unknown) => log.debug('reading the language failed', error));
   }, []);
 
   return (

@@ -5,8 +5,11 @@ import type { AppDispatch } from '../../app/state/store';
 import { translate } from '../../i18n/translator';
 import { browser } from '../../platform/browser';
 import { Images } from '../../theme/images';
+import { logger } from '../../log/log';
 
-const open = (url: string) => browser.openUrl(url).catch((error: unknown) => console.debug('opening an address failed', error));
+const log = logger('screens/player');
+
+const open = (url: string) => browser.openUrl(url).catch((error: unknown) => log.debug('opening an address failed', error));
 
 /** The brand's Facebook page, the share sheet and the brand's Twitter page. */
 export function SocialRow({ size }: { size: number }) {

@@ -11,6 +11,9 @@ import { Colors } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
 import { formatTime } from './formatTime';
 import { Glyph } from './Glyph';
+import { logger } from '../../log/log';
+
+const log = logger('screens/player');
 
 const W = Metrics.WIDTH;
 
@@ -47,7 +50,7 @@ function useShownTimes(): ShownTimes {
           onScreen.current = next;
           setShown(next);
         })
-        .catch((error: unknown) => console.debug('reading the position failed', error));
+        .catch((error: unknown) => log.debug('reading the position failed', error));
     };
     // What changed while the row could not be seen shows at once.
     refresh();

@@ -10,6 +10,9 @@ import type {
   PlaybackTrackAction,
   TrackStatusAction,
 } from './types';
+import { logger } from '../../../log/log';
+
+const log = logger('app');
 
 export const playbackState = (state: number): PlaybackStateAction => ({ type: T.PLAYBACK_STATE, state });
 export const playbackTrack = (track: unknown): PlaybackTrackAction => ({ type: T.PLAYBACK_TRACK, track });
@@ -74,7 +77,7 @@ export function changePlayPauseToggle(keepPlayLabel: boolean): AppThunk {
       .then((state) => {
         dispatch(keepPlayLabel ? { type: T.PLAYBCK_TOGGEL, controlToggle: 'Play' } : playPauseLabel(state));
       })
-      .catch((error: unknown) => console.debug('the player did not answer its state', error));
+      .catch((error: unknown) => log.debug('the player did not answer its state', error));
   };
 }
 
