@@ -15,6 +15,7 @@ function jest(name, args) {
 ensureInstalled();
 ensureSystemTools();
 run('npm', ['run', '--silent', 'typecheck']);
+run('npm', ['run', '--silent', 'imports']);
 buildWeb();
 buildWeb({ harness: true });
 const unit = jest('unit', ['--selectProjects', 'app', 'server']);
