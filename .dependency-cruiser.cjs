@@ -6,6 +6,22 @@ const sourceExtensions = ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'];
 
 const TEST_FILE = '\\.test\\.tsx?$';
 const PRODUCTION = { path: '^src/', pathNot: TEST_FILE };
+// The libraries behind the platform ports.
+const PLATFORM_LIBRARIES = [
+  'react-native-track-player',
+  '@kesha-antonov/react-native-background-downloader',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'react-native-zip-archive',
+  'expo-file-system',
+  'expo-sqlite',
+  'expo-secure-store',
+  'expo-network',
+  'expo-device',
+  'expo-application',
+  'idb',
+  'fflate',
+];
 const FEATURES = '^src/(account|app|download|library|player|screens)/';
 
 module.exports = {
@@ -51,6 +67,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^index\\.ts$' },
       to: { path: '^(test|e2e|server|bench|scripts)/', pathNot: '^e2e/harness/registerHarness\\.ts$' },
+    },
+    {
+      name: 'platform-libraries-only-in-twins',
+      comment: 'The app reaches storage, files, downloads, unzip, audio, the network and the device through the ports only.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/', TEST_FILE] },
+      to: { dependencyTypes: ['npm'], path: `node_modules/(${PLATFORM_LIBRARIES.join('|')})/` },
+    },
+    {
+      name: 'production-imports-no-test-library',
+      comment: 'Render helpers and the like belong to test/.',
+      severity: 'error',
+      from: PRODUCTION,
+      to: { path: 'node_modules/(@testing-library|jest[^/]*|@jest|test-renderer|playwright-core)/' },
     },
     {
       name: 'service-shares-only-the-endpoint-path',

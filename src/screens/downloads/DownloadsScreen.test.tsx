@@ -5,7 +5,7 @@ import { en } from '../../i18n/en';
 import { keyValue } from '../../platform/keyValue';
 import { resetConnectionKind } from '../../../test/doubles/network';
 import { loadedStore, settle } from '../../../test/support/player';
-import { renderDrawerScreen } from '../common/renderDrawerScreen';
+import { renderDrawerScreen } from '../../../test/support/renderDrawerScreen';
 import { DownloadsScreen } from './DownloadsScreen';
 
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { es } from '../../i18n/es';
 import { fr } from '../../i18n/fr';
 import { Translator } from '../../i18n/translator';
-import { renderDrawerScreen } from '../common/renderDrawerScreen';
+import { renderDrawerScreen } from '../../../test/support/renderDrawerScreen';
 import { InstructionsScreen } from './InstructionsScreen';
 
 afterEach(() => Translator.setLocale('en'));

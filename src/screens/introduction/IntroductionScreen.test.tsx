@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Translator } from '../../i18n/translator';
 import { opened } from '../../../test/doubles/browser';
-import { renderDrawerScreen } from '../common/renderDrawerScreen';
+import { renderDrawerScreen } from '../../../test/support/renderDrawerScreen';
 import { IntroductionScreen } from './IntroductionScreen';
 
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { Translator } from '../../i18n/translator';
 import { keyValue } from '../../../test/doubles/keyValue';
 import { albumRecord } from '../../../test/fixtures/albumRecord';
 import { Images } from '../../theme/images';
-import { renderDrawerScreen } from '../common/renderDrawerScreen';
+import { renderDrawerScreen } from '../../../test/support/renderDrawerScreen';
 import { ACTIVE_TITLE, INACTIVE_TITLE, ITEM_WIDTH } from './LanguageCarousel';
 import { SettingScreen } from './SettingScreen';
 

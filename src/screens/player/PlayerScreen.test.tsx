@@ -8,7 +8,7 @@ import { Translator } from '../../i18n/translator';
 import { receivedCommands, setPlayerPosition, tickProgress } from '../../../test/doubles/audioPlayer';
 import { appState } from '../../../test/doubles/appState';
 import { loadedStore, playSolo, settle } from '../../../test/support/player';
-import { renderDrawerScreen } from '../common/renderDrawerScreen';
+import { renderDrawerScreen } from '../../../test/support/renderDrawerScreen';
 import { PlayerScreen } from './PlayerScreen';
 
 afterEach(async () => {

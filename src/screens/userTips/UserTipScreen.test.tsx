@@ -3,7 +3,7 @@ import { en } from '../../i18n/en';
 import { fr } from '../../i18n/fr';
 import { Translator } from '../../i18n/translator';
 import { opened } from '../../../test/doubles/browser';
-import { renderDrawerScreen } from '../common/renderDrawerScreen';
+import { renderDrawerScreen } from '../../../test/support/renderDrawerScreen';
 import { UserTipScreen } from './UserTipScreen';
 
 beforeEach(() => {

@@ -12,8 +12,8 @@ import {
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
-import type { MenuParams } from '../../app/state/navigation/routes';
-import { createStore, type AppStore } from '../../app/state/store';
+import type { MenuParams } from '../../src/app/state/navigation/routes';
+import { createStore, type AppStore } from '../../src/app/state/store';
 
 type BareProps = DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, object, EventMapBase, unknown> & StackRouterOptions;
 
@@ -25,7 +25,7 @@ function BareNavigator(props: BareProps) {
 
 const Bare = createNavigatorFactory(BareNavigator)();
 
-/** Renders one drawer screen with a store and the parameters the side menu hands it (tests only). */
+/** Renders one drawer screen with a store and the parameters the side menu hands it. */
 export async function renderDrawerScreen(screen: ComponentType, params: MenuParams = {}, store: AppStore = createStore()) {
   await render(
     <Provider store={store}>
