@@ -1,28 +1,36 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function run(command, args, env = {}, cwd = ROOT, { quiet = false } = {}) {
-  const result = spawnSync(command, args, { cwd, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit', env: { ...process.env, ...env } });
+/**
+ * Runs a command to its end and stops everything when it fails. `quiet` drops its standard output; `log` (a
+ * file) takes all it prints instead of the terminal, which on a failure shows the end of it.
+ */
+export function run(command, args, env = {}, cwd = ROOT, { quiet = false, log = null } = {}) {
+  const file = log ? openSync(log, 'a') : null;
+  const stdio = file !== null ? ['ignore', file, file] : quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+  const result = spawnSync(command, args, { cwd, stdio, env: { ...process.env, ...env } });
+  if (file !== null) closeSync(file);
   if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+    if (log) console.error(`\n${readFileSync(log, 'utf8').split('\n').slice(-40).join('\n')}`);
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})${log ? `; the whole log is in ${path.relative(ROOT, log)}` : ''}`);
     process.exit(result.status ?? 1);
   }
 }
 
 /** Installs the dependencies when they are missing or older than the lock file. */
-export function ensureInstalled() {
+export function ensureInstalled({ log = null } = {}) {
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
   const lock = path.join(ROOT, 'package-lock.json');
   // A changed patch needs a fresh install too: patch-package applies patches to pristine packages only.
   const patches = path.join(ROOT, 'patches');
   const inputs = [lock, ...(existsSync(patches) ? readdirSync(patches).map((name) => path.join(patches, name)) : [])];
   if (existsSync(marker) && inputs.every((file) => statSync(marker).mtimeMs >= statSync(file).mtimeMs)) return;
-  console.log('Installing dependencies ...');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  console.log(`Installing dependencies${log ? ' (about a minute)' : ''} ...`);
+  run('npm', ['ci', '--no-audit', '--no-fund'], {}, ROOT, { log });
 }
 
 function executable(file) {
@@ -68,12 +76,12 @@ export function ensureSystemTools() {
  * The app's own build also gets its manifest and service worker, so that it installs and starts offline.
  * `projectDir` builds another Expo project the same way (the benchmark's empty reference app).
  */
-export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.join(projectDir, harness ? 'dist-harness' : 'dist'), quiet = false } = {}) {
+export function buildWeb({ harness = false, projectDir = ROOT, outDir = path.join(projectDir, harness ? 'dist-harness' : 'dist'), quiet = false, log = null } = {}) {
   console.log(`Building the web ${harness ? 'port harness' : 'app'} into ${path.relative(ROOT, outDir) || outDir}/ ...`);
   const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_PORT_HARNESS: harness ? '1' : '0' };
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir, { quiet });
-  run('npx', ['tsx', path.join(ROOT, 'scripts', 'flattenSourceMaps.ts'), outDir], {}, ROOT, { quiet });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], env, projectDir, { quiet, log });
+  run('npx', ['tsx', path.join(ROOT, 'scripts', 'flattenSourceMaps.ts'), outDir], {}, ROOT, { quiet, log });
   // Before the compression: the worker and the manifest are sent compressed too, and index.html changes.
-  if (!harness && projectDir === ROOT) run('npx', ['tsx', path.join(ROOT, 'scripts', 'finishWebBuild.ts'), outDir], {}, ROOT, { quiet });
-  run('npx', ['tsx', path.join(ROOT, 'server', 'webApp', 'precompress.ts'), outDir], {}, ROOT, { quiet });
+  if (!harness && projectDir === ROOT) run('npx', ['tsx', path.join(ROOT, 'scripts', 'finishWebBuild.ts'), outDir], {}, ROOT, { quiet, log });
+  run('npx', ['tsx', path.join(ROOT, 'server', 'webApp', 'precompress.ts'), outDir], {}, ROOT, { quiet, log });
 }
