@@ -13,7 +13,7 @@ import {
 } from './support/audioFixtures';
 import type { CallOutcome, PlayerCall, RecordedEvent, StoredFile } from './support/audioPage';
 import { browserAndService } from './support/session';
-import { compareEnd, decodeRecording, largestDifferenceFromDecodes, toneBoundaries } from './support/toneRecording';
+import { compareEnd, decodeRecording, largestDifferenceFromDecodes, placeTracks, toneBoundaries } from './support/toneRecording';
 import { waitUntil } from './support/waits';
 
 const ALBUM = `${DOCUMENTS_PATH}/test_album`;
@@ -314,7 +314,16 @@ describe.each(OUTPUTS)('through $output', ({ before, gapless, elements }) => {
         await calls(['add', joined], ['play']);
         await waitForEvent('queueEnded');
         const { sampleRate, base64 } = await inPage(page, 'stopRecording');
-        const boundaries = toneBoundaries(decodeRecording(base64), sampleRate, JOINED_SECONDS, joined.length - 1);
+        const recorded = decodeRecording(base64);
+        // Each track is found where the recording holds the browser's own decode of its file: every one whole
+        // (no sample dropped or repeated), each beginning on the sample after the one before ends.
+        const decodes: Float32Array[] = [];
+        for (const { url } of joined) decodes.push(decodeRecording((await inPage(page, 'decodeStored', url)).base64));
+        const placed = placeTracks(recorded, decodes, Math.round(0.05 * sampleRate));
+        expect(placed.map(({ length }) => length)).toEqual(joined.map(() => Math.round(JOINED_SECONDS * sampleRate)));
+        expect(placed.slice(1).map(({ at }, index) => at - (placed[index].at + placed[index].length))).toEqual(joined.slice(1).map(() => 0));
+        expect(Math.max(...placed.map(({ difference }) => difference))).toBeLessThan(1e-4);
+        const boundaries = toneBoundaries(recorded, sampleRate, JOINED_SECONDS, joined.length - 1);
         // No two samples in a row fall silent where one track gives way to the next, and the waveform
         // goes on in step (a join one sample off shows as a break of about -20 dB).
         expect(boundaries.map(({ silenceMs }) => silenceMs)).toEqual(joined.slice(1).map(() => 0));

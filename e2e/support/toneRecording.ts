@@ -116,3 +116,42 @@ export function largestDifferenceFromDecodes(recorded: Float32Array, decodes: Fl
   for (let n = 0; n < whole.length; n += 1) largest = Math.max(largest, Math.abs((recorded[n + offset] ?? 0) - whole[n]));
   return largest;
 }
+
+/** Where a track's own decode lies in a recording of tracks played one after another. */
+export interface TrackPlacement {
+  /** The recording's sample that holds the decode's first sample. */
+  at: number;
+  length: number;
+  /** The largest difference between the recording and the decode there. */
+  difference: number;
+}
+
+/** The largest difference between the recording from `at` on and the decode, given up once past `bound`. */
+function differenceAt(recorded: Float32Array, decode: Float32Array, at: number, bound: number): number {
+  let largest = 0;
+  for (let n = 0; n < decode.length && largest < bound; n += 1) largest = Math.max(largest, Math.abs((recorded[at + n] ?? 0) - decode[n]));
+  return largest;
+}
+
+/**
+ * Finds each track in a recording of them played one after another: the place, within `search` samples of
+ * where the track before ended (for the first, of where the sound begins), at which the recording holds the
+ * browser's own decode of the track's file most closely. Tracks cut from one steady tone look alike only at
+ * whole periods of it, which are no whole number of samples: one sample off differs by far more than the
+ * coding noise, so the place found is the sample itself.
+ */
+export function placeTracks(recorded: Float32Array, decodes: Float32Array[], search: number): TrackPlacement[] {
+  const first = firstSound(recorded);
+  if (first < 0) throw new Error('the recording is silent');
+  let expected = first - firstSound(decodes[0]);
+  return decodes.map((decode) => {
+    let best: TrackPlacement = { at: -1, length: decode.length, difference: Infinity };
+    for (let at = Math.max(0, expected - search); at <= expected + search; at += 1) {
+      // Far off, a place is given up at the first few samples; only the near ones are compared whole.
+      const difference = differenceAt(recorded, decode, at, Math.min(best.difference, 0.01));
+      if (difference < best.difference) best = { at, length: decode.length, difference };
+    }
+    expected = best.at + decode.length;
+    return best;
+  });
+}
