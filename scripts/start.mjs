@@ -21,7 +21,8 @@ ensureInstalled({ log: LOG });
 buildWeb({ log: LOG });
 
 console.log('Starting the local service ...');
-const service = spawn('npx', ['tsx', 'server/index.ts'], { cwd: ROOT, stdio: ['inherit', 'pipe', 'pipe'] });
+// The service runs in a node of its own (no npx in between), so that the signals below reach it.
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: ROOT, stdio: ['inherit', 'pipe', 'pipe'] });
 let pending = '';
 const pass = (chunk, terminal) => {
   appendFileSync(LOG, chunk);
@@ -35,7 +36,8 @@ const pass = (chunk, terminal) => {
 };
 service.stdout.on('data', (chunk) => pass(chunk, process.stdout));
 service.stderr.on('data', (chunk) => pass(chunk, process.stderr));
-// Ctrl+C reaches the service too (one process group); this waits for it to close.
+// Ctrl+C reaches the service too (one process group); a signal to this script alone is passed on. Either way
+// this waits for the service to close.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => {
   if (code) console.error(`The service stopped (exit ${code}); the whole log is in ${shownLog}.`);
