@@ -1,4 +1,4 @@
-import { concat, id3Tag, iTunSmpb, silentFrames } from '../../../test/fixtures/id3Tags';
+import { concat, id3Tag, infoFrame, iTunSmpb, silentFrames, type InfoFrameSpec } from '../../../test/fixtures/id3Tags';
 import { readMp3Head, walkFrames } from './mp3Format';
 
 const FRAME = 417;
@@ -20,6 +20,30 @@ describe('reading the start of an MP3 file', () => {
     ['an iTunSMPB of zeros', id3Tag(3, 'comment', 'iTunSMPB', iTunSmpb(0, 0, 0))],
   ])('trims nothing from frames with %s in front', (_, tag) => {
     expect(readMp3Head(concat(tag, silentFrames(3)))).toMatchObject({ audioStart: tag.length, gapless: null, first: { sampleRate: 44100, samples: 1152 } });
+  });
+
+  const lame = (delay: number, padding: number) => ({ delay, padding, samples: null, source: 'lame' });
+
+  it.each<[string, InfoFrameSpec, { frames: number | null; gapless: object | null }]>([
+    ['an Info frame with every Xing field', { frames: 10, delay: 576, padding: 1200 }, { frames: 10, gapless: lame(576, 1200) }],
+    ['a Xing frame (variable bitrate)', { name: 'Xing', frames: 10, delay: 576, padding: 1200 }, { frames: 10, gapless: lame(576, 1200) }],
+    ['an Info frame with no field but the frame count', { frames: 10, rest: false, delay: 576, padding: 1200 }, { frames: 10, gapless: lame(576, 1200) }],
+    ['an Info frame without a frame count', { rest: false, delay: 0xfff, padding: 1 }, { frames: null, gapless: lame(0xfff, 1) }],
+    ["FFmpeg's extension", { frames: 10, writer: 'Lavf58.76', delay: 1105, padding: 0 }, { frames: 10, gapless: lame(1105, 0) }],
+    ["another encoder's extension, not trusted", { frames: 10, writer: 'GOGO', delay: 576, padding: 1200 }, { frames: 10, gapless: null }],
+    ['a delay and padding longer than the frames', { frames: 2, delay: 2000, padding: 400 }, { frames: 2, gapless: null }],
+    ['a delay and padding of zero', { frames: 10, delay: 0, padding: 0 }, { frames: 10, gapless: null }],
+  ])('reads the LAME header of %s, and starts the sound after its frame', (_, spec, expected) => {
+    const head = readMp3Head(concat(infoFrame(spec), silentFrames(10)));
+    expect(head).toMatchObject({ audioStart: FRAME, first: { sampleRate: 44100, samples: 1152 }, ...expected });
+  });
+
+  it.each([
+    ['the LAME header before iTunSMPB', { frames: 10, delay: 576, padding: 1200 }, lame(576, 1200)],
+    ['iTunSMPB where the LAME header gives nothing', { frames: 10, delay: 0, padding: 0 }, { delay: 0x210, padding: 0x3c4, samples: 0x2d00, source: 'iTunSMPB' }],
+  ])('takes %s', (_, spec, gapless) => {
+    const tag = id3Tag(3, 'comment', 'iTunSMPB', iTunSmpb(0x210, 0x3c4, 0x2d00));
+    expect(readMp3Head(concat(tag, infoFrame(spec), silentFrames(10)))).toMatchObject({ audioStart: tag.length + FRAME, gapless });
   });
 
   it('finds no sound where no frame starts', () => {
