@@ -273,20 +273,32 @@ describe('unpacking an album archive', () => {
     }
   });
 
-  it('fails on an archive whose data is corrupted, and leaves no half-written album', async () => {
-    const key = 'quiren_2';
-    await setFaults(session.server, { corruptArchive: key });
-    await downloadWhole(page, '105', key);
-    expect(await unzipInPage(page, archivePath(key), `${DOCUMENTS_PATH}/${key}`)).toMatch(/damaged.*checksum/);
-    expect(await opfsFiles(page)).not.toContainEqual(expect.stringContaining(`/${key}/`));
-  });
-
-  it('fails on a truncated archive', async () => {
-    const key = 'orvane_1';
-    await downloadWhole(page, '101', key);
-    await copyPart(page, archivePath(key), `${DOCUMENTS_PATH}/truncated.zip`, 0.7);
-    expect(await unzipInPage(page, `${DOCUMENTS_PATH}/truncated.zip`, `${DOCUMENTS_PATH}/truncated`)).toMatch(/damaged/);
-    expect(await opfsFiles(page)).not.toContainEqual(expect.stringContaining('/truncated/'));
+  // Each damage gives the archive to unpack and the name of the folder it must not leave behind.
+  it.each<[string, () => Promise<{ archive: string; folder: string }>, RegExp]>([
+    [
+      'whose data is corrupted',
+      async () => {
+        const key = 'quiren_2';
+        await setFaults(session.server, { corruptArchive: key });
+        await downloadWhole(page, '105', key);
+        return { archive: archivePath(key), folder: key };
+      },
+      /damaged.*checksum/,
+    ],
+    [
+      'that is truncated',
+      async () => {
+        const key = 'orvane_1';
+        await downloadWhole(page, '101', key);
+        await copyPart(page, archivePath(key), `${DOCUMENTS_PATH}/truncated.zip`, 0.7);
+        return { archive: `${DOCUMENTS_PATH}/truncated.zip`, folder: 'truncated' };
+      },
+      /damaged/,
+    ],
+  ])('fails on an archive %s, and leaves no half-written album', async (_damage, damaged, message) => {
+    const { archive, folder } = await damaged();
+    expect(await unzipInPage(page, archive, `${DOCUMENTS_PATH}/${folder}`)).toMatch(message);
+    expect(await opfsFiles(page)).not.toContainEqual(expect.stringContaining(`/${folder}/`));
   });
 
   it('refuses an archive with entries that climb out of the folder or are absolute, writing nothing', async () => {
