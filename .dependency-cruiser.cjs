@@ -107,7 +107,6 @@ module.exports = {
       extensions: [...sourceExtensions.map((ext) => `${twin}${ext}`), ...sourceExtensions, '.json'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
     },
-    // Assets the bundler loads: not code.
     moduleSystems: ['es6', 'cjs'],
   },
 };
