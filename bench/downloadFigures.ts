@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { byTestId, signIn } from '../e2e/support/app';
 import { launchPersistentChromium } from '../e2e/support/chromium';
+import { archiveUrl } from '../e2e/support/serviceControl';
 import { startService } from '../e2e/support/service';
 import type { RunningServer } from '../server/app';
 import { rendererPids, residentMb } from './processMemory';
@@ -103,7 +104,8 @@ export async function downloadFigures(): Promise<void> {
   const context = await launchPersistentChromium(profile);
   try {
     const archives = (await (await fetch(`${server.url}/__test/archive-info`)).json()) as Record<string, { size: number }>;
-    const url = `${server.url}/archives/${LARGE}.zip`;
+    // The demo account's own address, grant and all: the service sends an archive to its holders only.
+    const url = await archiveUrl(server, LARGE);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 390, height: 844 });
     const reference: number[] = [];
