@@ -43,7 +43,8 @@ const currentRowIs = (row: number) =>
 beforeAll(async () => {
   page = await openApp(session.browser, session.server.url);
   await page.context().route('**/pages/api/api.php', answerWithFixtureTracks);
-  for (const { key, archive } of ALBUMS) await page.context().route(`**/archives/${key}.zip`, serveArchive(archive));
+  // The archives' addresses carry their grant: matched by path alone.
+  for (const { key, archive } of ALBUMS) await page.context().route((url) => url.pathname === `/archives/${key}.zip`, serveArchive(archive));
   await signIn(page, session.server.demo.email, session.server.demo.password);
   await byTestId(page, 'album-101').waitFor();
 });

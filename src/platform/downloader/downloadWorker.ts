@@ -350,7 +350,11 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<D
     pace.finish(performance.now());
   } catch (error) {
     // What is on disk stays usable by a later start of the same download.
-    handle.flush();
+    try {
+      sink.checkpoint(record);
+    } catch {
+      // The checkpoint before stays.
+    }
     await checkpoints.settled();
     await taskStore.put({ ...record, state: 'ended' }).catch(() => undefined);
     throw error;
