@@ -58,6 +58,8 @@ interface Sink {
   write(data: Uint8Array): void | Promise<void>;
   /** Makes the bytes so far durable and notes in the record where a continuation starts; false when that has not moved. */
   checkpoint(record: TaskRecord): boolean;
+  /** Whether a checkpoint is due now, whatever the bytes and time since the last. */
+  due(): boolean;
   /** Starts over from the first byte. */
   restart(): Promise<void>;
   finish(record: TaskRecord): Promise<DownloadOutcome>;
@@ -78,6 +80,10 @@ class FileSink implements Sink {
     this.handle.flush();
     record.bytes = this.position;
     return true;
+  }
+
+  due(): boolean {
+    return false;
   }
 
   async restart(): Promise<void> {
@@ -109,6 +115,11 @@ class UnpackSink implements Sink {
     record.bytes = kept.bytes;
     record.unpack = kept.progress;
     return true;
+  }
+
+  // A finished track is noted at once, so that a restart does not write it again.
+  due(): boolean {
+    return this.unpack.hasMoved();
   }
 
   async restart(): Promise<void> {
@@ -292,7 +303,7 @@ async function receive(target: Target, response: Response, checkpoints: Checkpoi
     await sink.write(data);
     const now = performance.now();
     if (record.total) pace.offer(sink.position / record.total, now);
-    if (sink.position - checkpointBytes >= CHECKPOINT_BYTES || now - checkpointAt >= CHECKPOINT_MS) {
+    if (sink.position - checkpointBytes >= CHECKPOINT_BYTES || now - checkpointAt >= CHECKPOINT_MS || sink.due()) {
       if (sink.checkpoint(record)) checkpoints.save(record);
       checkpointBytes = sink.position;
       checkpointAt = now;

@@ -147,6 +147,11 @@ export class StreamingUnpack {
     return this.position;
   }
 
+  /** Whether an entry has ended since the last checkpoint: a restart from now on would write it again. */
+  hasMoved(): boolean {
+    return this.mode.kind !== 'spool' && this.resumePoint() !== this.lastSaved;
+  }
+
   /** What to keep for a restart, once it has changed; the files it counts on are on disk by then. */
   checkpoint(): { bytes: number; progress: UnpackProgress } | null {
     const bytes = this.resumePoint();
