@@ -19,8 +19,8 @@ function parentOf(pid: number): number | null {
   return stat ? Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) : null;
 }
 
-/** The renderer processes of the Chromium that runs with the given profile folder. */
-export function rendererPids(profileDir: string): number[] {
+/** Every process of the Chromium that runs with the given profile folder, the browser's own first. */
+export function browserFamily(profileDir: string): number[] {
   const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
   const browser = pids.find((pid) => {
     const args = commandLine(pid);
@@ -39,7 +39,35 @@ export function rendererPids(profileDir: string): number[] {
       }
     }
   }
-  return [...family].filter((pid) => commandLine(pid).includes('--type=renderer'));
+  return [...family];
+}
+
+/** The renderer processes of the Chromium that runs with the given profile folder. */
+export const rendererPids = (profileDir: string): number[] =>
+  browserFamily(profileDir).filter((pid) => commandLine(pid).includes('--type=renderer'));
+
+/** The renderers and the audio service (where the sound is mixed and sent to the device) of that Chromium. */
+export const playbackPids = (profileDir: string): { renderers: number[]; audio: number[] } => {
+  const family = browserFamily(profileDir);
+  return {
+    renderers: family.filter((pid) => commandLine(pid).includes('--type=renderer')),
+    audio: family.filter((pid) => commandLine(pid).includes('audio.mojom.AudioService')),
+  };
+};
+
+// The kernel counts CPU time in clock ticks; Linux's user-space tick has been 100 a second for decades.
+const TICKS_PER_SECOND = 100;
+
+/** CPU time the processes have used so far (user and system, all their threads), in s; a process that has gone counts nothing. */
+export function cpuSeconds(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    const stat = read(`/proc/${pid}/stat`);
+    if (!stat) continue;
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / TICKS_PER_SECOND;
 }
 
 /** Resident memory of the processes, in MB; a process that has gone counts nothing. */

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { cpuFigure } from './cpuFigure';
 import { downloadFigures } from './downloadFigures';
 import { floodFigure } from './floodFigure';
 import { gapFigure } from './gapFigure';
+import { seekFigure } from './seekFigure';
 import { layoutFigures } from './layoutFigures';
 import { lighthouseFigures } from './lighthouseFigures';
 import { startFigures } from './startFigures';
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
   await floodFigure();
   await downloadFigures();
   await gapFigure();
+  await seekFigure();
+  await cpuFigure();
   await startFigures(path.join(ROOT, 'dist'), path.join(ROOT, 'bench', 'empty', 'dist'));
   await layoutFigures(path.join(ROOT, 'bench', 'empty', 'dist'));
   await lighthouseFigures();

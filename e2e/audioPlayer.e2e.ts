@@ -13,7 +13,7 @@ import {
 } from './support/audioFixtures';
 import type { CallOutcome, PlayerCall, RecordedEvent, StoredFile } from './support/audioPage';
 import { browserAndService } from './support/session';
-import { decodeRecording, toneBoundaries } from './support/toneRecording';
+import { compareEnd, decodeRecording, largestDifferenceFromDecodes, toneBoundaries } from './support/toneRecording';
 import { waitUntil } from './support/waits';
 
 const ALBUM = `${DOCUMENTS_PATH}/test_album`;
@@ -22,6 +22,9 @@ const TRACK_SECONDS = 1.5;
 const JOINED_SECONDS = 0.8;
 const JOINED = continuousTone(5, JOINED_SECONDS);
 const LONG_MINUTES = 60;
+// A length whose last samples the decoder gives out only with the frame after them: 314 of them, so a
+// stream that ends without that frame stops short.
+const CUT_SHORT_SAMPLES = 57961;
 
 const track = (id: string, extra: Record<string, unknown> = {}): QueueTrack => ({
   id,
@@ -38,6 +41,8 @@ const missing = track('missing', { url: `${ALBUM}/not-there.mp3` });
 const joined = JOINED.map((_, index) => track(`j${index + 1}`));
 const bare = [1, 2].map((n) => track(`b${n}`));
 const long = track('long');
+const ending = track('ending');
+const cutShort = [1, 2].map((n) => track(`c${n}`));
 
 /**
  * The two outputs the player chooses between when it is made: one gapless stream through Media Source
@@ -54,10 +59,12 @@ let stored: StoredFile[];
 let longSeconds: number;
 
 beforeAll(async () => {
-  const [tones, joins, longFile] = await Promise.all([
+  const [tones, joins, longFile, [endingTone], cutShortTones] = await Promise.all([
     toneMp3s(TONES.map((hz) => ({ hz, seconds: TRACK_SECONDS, faded: true }))),
     toneMp3s(JOINED),
     longToneFile(long.url, LONG_MINUTES),
+    toneMp3s([{ hz: 440, seconds: CUT_SHORT_SAMPLES / 44100 }]),
+    toneMp3s(continuousTone(cutShort.length, CUT_SHORT_SAMPLES / 44100)),
   ]);
   longSeconds = longFile.seconds;
   stored = [
@@ -65,6 +72,8 @@ beforeAll(async () => {
     ...joins.map(({ mp3 }, index) => storedFile(joined[index].url, mp3)),
     ...bare.map((each, index) => storedFile(each.url, joins[index].bare)),
     longFile.file,
+    storedFile(ending.url, endingTone.mp3),
+    ...cutShortTones.map(({ mp3 }, index) => storedFile(cutShort[index].url, mp3)),
   ];
 });
 
@@ -228,6 +237,20 @@ describe.each(OUTPUTS)('through $output', ({ before, gapless, elements }) => {
       await waitForState(3);
     });
 
+    it('ends the last track on its last sample, as the browser decodes the file on its own', async () => {
+      await inPage(page, 'startRecording');
+      await calls(['add', [ending]], ['play']);
+      await waitForEvent('queueEnded');
+      // What the output still holds reaches the recording a moment later.
+      await waitFor('the sound to have stopped', async () => (await inPage(page, 'trailingSilence')) > 4410);
+      const recorded = decodeRecording((await inPage(page, 'stopRecording')).base64);
+      const reference = decodeRecording((await inPage(page, 'decodeStored', ending.url)).base64);
+      expect(reference.length).toBe(CUT_SHORT_SAMPLES);
+      const { endOffset, largestDifference } = compareEnd(recorded, reference);
+      expect(endOffset).toBe(0);
+      expect(largestDifference).toBeLessThan(1e-4);
+    });
+
     it('stops when the page goes away', async () => {
       await calls(['setOptions', { stopWithApp: true, remoteControls: ['play', 'pause'] }], ['add', [t1]], ['play']);
       await waitForState(3);
@@ -300,6 +323,17 @@ describe.each(OUTPUTS)('through $output', ({ before, gapless, elements }) => {
         expect(changes).toEqual(joined.map(({ id }) => id));
         const states = (await ofKind('state')).map((event) => event.state);
         expect(states.slice(states.indexOf(3))).toEqual([3, 1]);
+      });
+
+      it("plays them sample for sample as the browser decodes each file, also where one's last samples come with the next one's first frame", async () => {
+        await inPage(page, 'startRecording');
+        await calls(['add', cutShort], ['play']);
+        await waitForEvent('queueEnded');
+        await waitFor('the sound to have stopped', async () => (await inPage(page, 'trailingSilence')) > 4410);
+        const recorded = decodeRecording((await inPage(page, 'stopRecording')).base64);
+        const decodes: Float32Array[] = [];
+        for (const { url } of cutShort) decodes.push(decodeRecording((await inPage(page, 'decodeStored', url)).base64));
+        expect(largestDifferenceFromDecodes(recorded, decodes)).toBeLessThan(1e-4);
       });
 
       it('plays files without an encoder header untrimmed, so their delay and padding are heard', async () => {

@@ -38,12 +38,12 @@ function serveArchive(archive: ArchiveFixture) {
 }
 
 const currentRowIs = (row: number) =>
-  page.waitForFunction(`document.querySelector('[data-testid="track-row-${row}"]')?.getAttribute('aria-selected') === 'true'`);
+  page.waitForFunction((shown) => document.querySelector(`[data-testid="track-row-${shown}"]`)?.getAttribute('aria-current') === 'true', row);
 
 beforeAll(async () => {
   page = await openApp(session.browser, session.server.url);
   await page.context().route('**/pages/api/api.php', answerWithFixtureTracks);
-  // The archives' addresses carry their grant: matched by path alone.
+  // The service's addresses carry a grant: the archive is known by its path.
   for (const { key, archive } of ALBUMS) await page.context().route((url) => url.pathname === `/archives/${key}.zip`, serveArchive(archive));
   await signIn(page, session.server.demo.email, session.server.demo.password);
   await byTestId(page, 'album-101').waitFor();
@@ -66,6 +66,6 @@ describe('albums whose archives were made by common ZIP tools', () => {
     await byTestId(page, 'play-pause-button').click();
     // Each track is heard to its end before the next one is current; the last one ends the album.
     await currentRowIs(1);
-    await page.waitForFunction('document.querySelector(\'[data-testid="play-pause-button"]\').getAttribute("aria-label") === "Play"');
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-pause-button"]')?.getAttribute('aria-label') === 'Play');
   });
 });

@@ -63,7 +63,7 @@ const pictures = [
   ['language_bg', 'backgrounds/language.svg', 1080, WEBP],
   ['home_logo_light', 'backgrounds/homeLogoLight.svg', 360],
 
-  ...['album', 'intro', 'instructions', 'user_tips', 'setting', 'logout'].flatMap((name) => [
+  ...['album', 'intro', 'instructions', 'user_tips', 'setting', 'sleep_timer', 'downloads', 'logout'].flatMap((name) => [
     [`${name}_blue`, `sideMenu/${name}.svg`, 96, { color: BLUE }],
     [`${name}_gray`, `sideMenu/${name}.svg`, 96, { color: GREY }],
   ]),

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, openApp, pressAlertButton, signIn } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service';
+import { archiveInfo, holdArchive, releaseDownloads } from '../e2e/support/serviceControl';
 
 const OUT = path.resolve(__dirname, '../docs/screenshots');
 
@@ -57,6 +58,14 @@ async function main(): Promise<void> {
     await tile(101).locator('[data-testid="sequence-badge"]').waitFor();
     await shoot(page, '03-sequence');
 
+    // A sleep timer of 30 minutes: its mark on the player screen opens the panel again.
+    await openFromMenu(page, 'SleepTimer');
+    await byTestId(page, 'sleep-timer-30').click();
+    await byTestId(page, 'sleep-timer-mark').click();
+    await byTestId(page, 'sleep-timer-panel').waitFor();
+    await shoot(page, '11-sleep-timer');
+    await byTestId(page, 'sleep-timer-close').click();
+
     await byTestId(page, 'menu-button').click();
     await byTestId(page, 'side-menu').waitFor();
     await shoot(page, '06-menu');
@@ -72,6 +81,16 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
       await shoot(page, name);
     }
+    // One more album on its way, held part-way so that its progress shows beside the albums on the device.
+    await holdArchive(server, (await archiveInfo(server)).quiren_1, 0.4);
+    await openFromMenu(page, 'PlayerScreen');
+    await tile(104).click();
+    await openFromMenu(page, 'DownloadsScreen');
+    await byTestId(page, 'downloading-104').waitFor();
+    await page.waitForFunction(() => { const sizes = [...document.querySelectorAll('[data-testid="album-size"]')] as HTMLElement[]; return sizes.length === 3 && !sizes.some((size) => size.innerText === '…'); });
+    await shoot(page, '12-downloads');
+    await releaseDownloads(server);
+
     await openFromMenu(page, 'Logout');
     await pressAlertButton(page, 'Cancel');
   } finally {

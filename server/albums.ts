@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ALBUMS, trackFileName, type AlbumDefinition, type AlbumKey } from './catalogue';
+import { writeDamagedTracksArchive } from './damagedTracks';
 import { encodeTracks, type EncodeJob } from './encoderPool';
 import { gaplessMp3, type EncodedTrack } from './lameHeader';
 import { readZipDirectory } from './zipDirectory';
@@ -75,6 +76,8 @@ export interface AlbumLibrary {
   evilArchive(key: AlbumKey): Promise<ArchiveFile>;
   /** A sound archive without the album's last track; built on first use. */
   lackingTrackArchive(key: AlbumKey): Promise<ArchiveFile>;
+  /** A sound archive whose second, third and fourth tracks' files are broken; built on first use. */
+  damagedTracksArchive(key: AlbumKey): Promise<ArchiveFile>;
 }
 
 export function strongEtag(sha256: string): string {
@@ -193,6 +196,13 @@ async function buildLackingTrackArchive(dir: string, archive: AlbumArchive): Pro
   return { path: file, size: written.size, sha256: written.sha256, etag: strongEtag(written.sha256) };
 }
 
+async function buildDamagedTracksArchive(dir: string, archive: AlbumArchive): Promise<ArchiveFile> {
+  const file = path.join(dir, `damaged-${archive.key}.zip`);
+  const tracks = archive.tracks.map(({ number, title, file: name }) => ({ number, title, entry: `${archive.folder}/${name}` }));
+  const written = await writeDamagedTracksArchive(archive.path, file, tracks);
+  return { path: file, size: written.size, sha256: written.sha256, etag: strongEtag(written.sha256) };
+}
+
 /** Builds a variant of an album's archive once, on first use, and again after a failed build. */
 function variants(build: (archive: AlbumArchive) => Promise<ArchiveFile>, archives: ReadonlyMap<AlbumKey, AlbumArchive>) {
   const built = new Map<AlbumKey, Promise<ArchiveFile>>();
@@ -256,6 +266,7 @@ export async function prepareAlbums(options: AlbumLibraryOptions): Promise<Album
       next += album.trackTitles.length;
       await rm(path.join(dir, `evil-${album.key}.zip`), { force: true });
       await rm(path.join(dir, `lacking-${album.key}.zip`), { force: true });
+      await rm(path.join(dir, `damaged-${album.key}.zip`), { force: true });
       manifest[album.key] = await buildArchive(dir, album, paramsFor(album.key), albumTracks);
     }
     await writeFile(`${manifestFile}.part`, JSON.stringify(manifest, null, 2));
@@ -284,5 +295,6 @@ export async function prepareAlbums(options: AlbumLibraryOptions): Promise<Album
     reused,
     evilArchive: variants((archive) => buildEvilArchive(dir, archive), archives),
     lackingTrackArchive: variants((archive) => buildLackingTrackArchive(dir, archive), archives),
+    damagedTracksArchive: variants((archive) => buildDamagedTracksArchive(dir, archive), archives),
   };
 }

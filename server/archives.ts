@@ -270,8 +270,15 @@ export async function serveArchive(
   const archive = library.archives.get(key) as AlbumArchive;
   const evil = selects(settings.evilArchive, key);
   const lacking = !evil && selects(settings.lackingTrack, key);
-  const file: ArchiveFile = evil ? await library.evilArchive(key) : lacking ? await library.lackingTrackArchive(key) : archive;
-  const corruptRange = !evil && !lacking && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
+  const damaged = !evil && !lacking && selects(settings.damagedTracks, key);
+  const file: ArchiveFile = evil
+    ? await library.evilArchive(key)
+    : lacking
+      ? await library.lackingTrackArchive(key)
+      : damaged
+        ? await library.damagedTracksArchive(key)
+        : archive;
+  const corruptRange = !evil && !lacking && !damaged && selects(settings.corruptArchive, key) ? archive.corruptRange : null;
   const lastModified = (await stat(file.path)).mtime;
   const headers: Record<string, string> = {
     'Content-Type': 'application/zip',

@@ -17,7 +17,7 @@ export interface EncodedTrack {
 const VERSION = 'LAME3.99r';
 const TOC_ENTRIES = 100;
 
-function crc16(bytes: Uint8Array, crc = 0): number {
+export function crc16(bytes: Uint8Array, crc = 0): number {
   let value = crc;
   for (let i = 0; i < bytes.length; i += 1) value = (CRC_TABLE[(value ^ bytes[i]) & 0xff] ^ (value >>> 8)) & 0xffff;
   return value;

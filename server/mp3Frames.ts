@@ -11,6 +11,10 @@ export interface Mp3Walk {
   mono: boolean;
 }
 
+/** Bytes of the MPEG-1 Layer III frame whose header is at `at`, from its bitrate, sample rate and padding. */
+export const frameLength = (data: Uint8Array, at: number): number =>
+  Math.floor((144 * BITRATES_KBPS[data[at + 2] >> 4] * 1000) / SAMPLE_RATES[(data[at + 2] >> 2) & 3]) + ((data[at + 2] >> 1) & 1);
+
 /**
  * Walks an MPEG-1 Layer III stream frame by frame from its first byte to its last, using each
  * header's bitrate, sample rate and padding for the frame length; throws where a header is broken.
@@ -25,7 +29,7 @@ export function walkMp3Frames(data: Uint8Array): Mp3Walk {
     const bitrate = BITRATES_KBPS[b2 >> 4];
     const sampleRate = SAMPLE_RATES[(b2 >> 2) & 3];
     if (!bitrate || !sampleRate) throw new Error(`Bad bitrate or sample rate at ${at}`);
-    const length = Math.floor((144 * bitrate * 1000) / sampleRate) + ((b2 >> 1) & 1);
+    const length = frameLength(data, at);
     walk.frames += 1;
     walk.bitratesKbps.add(bitrate);
     walk.sampleRates.add(sampleRate);

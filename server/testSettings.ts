@@ -22,6 +22,8 @@ export interface TestSettings {
   lackingTrack: AlbumKey | '*' | null;
   /** While true, every request but the test endpoints loses its connection unanswered, as with no network. */
   unreachable: boolean;
+  /** Album key or "*": serve a sound archive whose tracks 2 to 4 have broken files (empty, a tag only, an overlong LAME header). */
+  damagedTracks: AlbumKey | '*' | null;
   /** While true, archive HEAD requests get no answer: the connection stays open and silent until the client gives up. */
   hangHead: boolean;
   /**
@@ -44,6 +46,7 @@ export function defaultTestSettings(): TestSettings {
     evilArchive: null,
     lackingTrack: null,
     unreachable: false,
+    damagedTracks: null,
     hangHead: false,
     wholeAsPartial: null,
   };
@@ -98,6 +101,9 @@ export function updateTestSettings(settings: TestSettings, update: unknown): voi
         break;
       case 'lackingTrack':
         next.lackingTrack = albumSelector(name, value);
+        break;
+      case 'damagedTracks':
+        next.damagedTracks = albumSelector(name, value);
         break;
       case 'wholeAsPartial':
         next.wholeAsPartial = albumSelector(name, value);

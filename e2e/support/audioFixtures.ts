@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
 import { SHOWN_WITHIN_MS } from './app';
 import { KBPS, SAMPLE_RATE } from '../../server/albums';
@@ -75,7 +75,7 @@ export async function longToneFile(filePath: string, minutes: number): Promise<{
 export const storedFile = (filePath: string, bytes: Buffer): StoredFile => ({ path: filePath, parts: [{ base64: bytes.toString('base64'), times: 1 }] });
 
 /** The page-side helpers of the audio tests, compiled for the browser and run before the app's own code. */
-function audioPageScript(): string {
+export function audioPageScript(): string {
   const source = readFileSync(path.join(__dirname, 'audioPage.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
@@ -94,12 +94,13 @@ export const WITHOUT_MP3_STREAMS = `(() => {
 
 /**
  * A page of the port harness with the audio helpers installed and the MP3 files stored; `before` is a
- * script run ahead of the app's code (to take away what some browsers lack).
+ * script run ahead of the app's code (to take away what some browsers lack). A browser context given in
+ * place of a browser (a profile on disk) must have been launched past the page's policy.
  */
-export async function openAudioHarness(browser: Browser, url: string, stored: StoredFile[], before?: string): Promise<Page> {
+export async function openAudioHarness(browser: Browser | BrowserContext, url: string, stored: StoredFile[], before?: string): Promise<Page> {
   // The recorder, the tests' own instrument, loads its worklet from a blob URL, which the page's policy rightly
   // refuses; the app under its policy is the CSP journey's to check.
-  const page = await browser.newPage({ bypassCSP: true });
+  const page = 'newContext' in browser ? await browser.newPage({ bypassCSP: true }) : await browser.newPage();
   page.setDefaultTimeout(SHOWN_WITHIN_MS);
   await page.addInitScript(audioPageScript());
   if (before) await page.addInitScript(before);

@@ -202,6 +202,30 @@ export const audioPage = {
     return { sampleRate: recorder.context.sampleRate, base64: toBase64(all) };
   },
 
+  /** How many samples at the end of the recording so far are digital silence (the sound has stopped that long ago). */
+  trailingSilence(): number {
+    let silent = 0;
+    for (let index = (recorder?.chunks.length ?? 0) - 1; index >= 0; index -= 1) {
+      const chunk = (recorder as Recorder).chunks[index];
+      let at = chunk.length - 1;
+      while (at >= 0 && chunk[at] === 0) at -= 1;
+      silent += chunk.length - 1 - at;
+      if (at >= 0) break;
+    }
+    return silent;
+  },
+
+  /** The browser's own decode of a stored file, whole (encoder delay and padding left out as its header says), as `stopRecording` answers. */
+  async decodeStored(path: string): Promise<{ sampleRate: number; base64: string }> {
+    const segments = path.split('/').slice(1);
+    let folder = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const file = await (await folder.getFileHandle(segments[segments.length - 1])).getFile();
+    const context = new OfflineAudioContext(1, 1, RECORDING_RATE);
+    const decoded = await context.decodeAudioData(await file.arrayBuffer());
+    return { sampleRate: decoded.sampleRate, base64: toBase64(decoded.getChannelData(0)) };
+  },
+
   /** Seconds of sound that the media elements hold, over all their buffered ranges. */
   bufferedSeconds(): number {
     let total = 0;

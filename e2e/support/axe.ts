@@ -28,14 +28,16 @@ const RUN_AXE = `(async () => {
 })()`;
 
 // Finite animations (a panel fading in) change colours while they run; endless ones (a busy ring) never end.
-const SETTLED = `(() => document.getAnimations().every((animation) => {
-  const timing = animation.effect && animation.effect.getComputedTiming();
-  return animation.playState !== 'running' || (timing && timing.iterations === Infinity);
-}))()`;
+// Functions, not strings: the page's content security policy refuses the evaluation of strings.
+const settled = () =>
+  document.getAnimations().every((animation) => {
+    const timing = animation.effect?.getComputedTiming();
+    return animation.playState !== 'running' || timing?.iterations === Infinity;
+  });
 
 /** Runs axe-core over the page as it stands once its fades are over. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.waitForFunction(SETTLED);
+  await page.waitForFunction(settled);
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
   return (await page.evaluate(RUN_AXE)) as Finding[];
 }
@@ -46,12 +48,22 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
  */
 export function waitUntilStill(page: Page, selector: string): Promise<unknown> {
   return page.waitForFunction(
-    `new Promise((resolve) => {
-      const box = () => { const element = document.querySelector(${JSON.stringify(selector)}); return element ? JSON.stringify(element.getBoundingClientRect()) : null; };
-      const first = box();
-      let frames = 0;
-      const step = () => { if (first === null || box() !== first) return resolve(false); frames += 1; if (frames === 4) return resolve(true); requestAnimationFrame(step); };
-      requestAnimationFrame(step);
-    })`,
+    (still) =>
+      new Promise<boolean>((resolve) => {
+        const box = () => {
+          const element = document.querySelector(still);
+          return element ? JSON.stringify(element.getBoundingClientRect()) : null;
+        };
+        const first = box();
+        let frames = 0;
+        const step = () => {
+          if (first === null || box() !== first) return resolve(false);
+          frames += 1;
+          if (frames === 4) return resolve(true);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    selector,
   );
 }

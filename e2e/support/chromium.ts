@@ -34,11 +34,19 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Chromium with a profile on disk, whose origin storage behaves as a user's browser does. */
-export function launchPersistentChromium(userDataDir: string, viewport?: { width: number; height: number }): Promise<BrowserContext> {
+/**
+ * Chromium with a profile on disk, whose origin storage behaves as a user's browser does; `bypassCSP` for
+ * pages that carry the tests' own instruments past the page's policy.
+ */
+export function launchPersistentChromium(
+  userDataDir: string,
+  viewport?: { width: number; height: number },
+  { bypassCSP = false }: { bypassCSP?: boolean } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
+    bypassCSP,
     ...(viewport ? { viewport } : {}),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });

@@ -63,3 +63,56 @@ export const median = (values: number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** How the end of a recorded track compares with the browser's own decode of its file. */
+export interface EndComparison {
+  /** Samples the recording's sound ends after (positive) or before (negative) the reference's, both counted from their first sound. */
+  endOffset: number;
+  /** The largest difference between the two over the reference's last `span` samples. */
+  largestDifference: number;
+}
+
+/** The first sample louder than silence, or -1. */
+export const firstSound = (samples: Float32Array): number => samples.findIndex((sample) => Math.abs(sample) >= SILENCE_LEVEL);
+
+/** The last sample louder than silence, or -1. */
+export function lastSound(samples: Float32Array): number {
+  let at = samples.length - 1;
+  while (at >= 0 && Math.abs(samples[at]) < SILENCE_LEVEL) at -= 1;
+  return at;
+}
+
+/**
+ * Compares where the sound of a recorded track ends, and the samples just before, with the reference
+ * decode of its file. `at` is where the reference's first sample lies in the recording; by default the
+ * two are lined up by their first sound (a recording of the track alone begins on the same sample).
+ */
+export function compareEnd(recorded: Float32Array, reference: Float32Array, at?: number, span = 1152): EndComparison {
+  const referenceFirst = firstSound(reference);
+  const recordedFirst = firstSound(recorded);
+  if (recordedFirst < 0 || referenceFirst < 0) throw new Error('a recording is silent');
+  const offset = at ?? recordedFirst - referenceFirst;
+  const referenceEnd = lastSound(reference);
+  const endOffset = lastSound(recorded) - offset - referenceEnd;
+  let largestDifference = 0;
+  for (let n = Math.max(referenceFirst, referenceEnd - span + 1); n <= referenceEnd; n += 1) {
+    largestDifference = Math.max(largestDifference, Math.abs((recorded[n + offset] ?? 0) - reference[n]));
+  }
+  return { endOffset, largestDifference };
+}
+
+/**
+ * The largest difference between a recording of tracks played one after another and the browser's own
+ * decodes of their files put end to end, the two lined up by their first sound.
+ */
+export function largestDifferenceFromDecodes(recorded: Float32Array, decodes: Float32Array[]): number {
+  const whole = new Float32Array(decodes.reduce((sum, decode) => sum + decode.length, 0));
+  decodes.reduce((at, decode) => {
+    whole.set(decode, at);
+    return at + decode.length;
+  }, 0);
+  const offset = firstSound(recorded) - firstSound(whole);
+  let largest = 0;
+  for (let n = 0; n < whole.length; n += 1) largest = Math.max(largest, Math.abs((recorded[n + offset] ?? 0) - whole[n]));
+  return largest;
+}

@@ -11,6 +11,8 @@ import { keyValue } from '../platform/keyValue';
 import { currentItem } from '../theme/accessibility';
 import { Colors } from '../theme/colors';
 import { Images } from '../theme/images';
+import { sleepTimerPanel } from '../screens/sleepTimer/panelState';
+import { useSleepTimerLeft } from '../screens/sleepTimer/useSleepTimerLeft';
 import { Metrics } from '../theme/metrics';
 import { logoutApi, logoutConfirmAlerts } from './logout';
 import { buildMenuEntries, type MenuEntry } from './menuEntries';
@@ -21,6 +23,7 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const [selectedMenu, setSelectedMenu] = useState<MenuEntry['key']>('PlayerScreen');
   const [langindex, setLangindex] = useState<string | number>(1);
   const [logOutReady, setLogOutReady] = useState(false);
+  const timerLeft = useSleepTimerLeft();
 
   const updateMenuLanguage = useCallback(() => {
     Translator.setLocale(Translator.locale());
@@ -57,6 +60,15 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   }, [open, navigation]);
 
   const onRow = (entry: MenuEntry) => {
+    // The timer's panel opens over the screen in view, which stays the highlighted row. The focus goes to
+    // that screen's menu button first: the panel gives it back on closing, and a row of the closed menu,
+    // off the page, would drag the page sideways into view.
+    if (entry.key === 'SleepTimer') {
+      navigation.closeDrawer();
+      focusControl.moveTo(menuButton());
+      sleepTimerPanel.open();
+      return;
+    }
     setSelectedMenu(entry.key);
     if (entry.key === 'Logout') {
       logoutConfirmAlerts(() => void dispatch(logoutApi(setLogOutReady)));
@@ -79,12 +91,17 @@ export function SideMenu({ navigation, state }: DrawerContentComponentProps) {
               onPress={() => onRow(entry)}
               style={[styles.row, selected && styles.rowSelected]}
               accessibilityRole="button"
-              accessibilityLabel={entry.text}
+              accessibilityLabel={entry.key === 'SleepTimer' && timerLeft ? `${entry.text}, ${timerLeft.text}` : entry.text}
               {...currentItem(selected, entry.key === 'Logout' ? true : 'page')}
               testID={`menu-${entry.key}`}
             >
               <Image source={Images.sideMenuIcons[selected ? entry.icon_selected : entry.icon]} style={styles.icon} />
               <Text style={[styles.label, selected && styles.labelSelected]}>{entry.text}</Text>
+              {entry.key === 'SleepTimer' && timerLeft ? (
+                <Text style={styles.aside} testID="menu-sleep-timer-left">
+                  {timerLeft.text}
+                </Text>
+              ) : null}
             </Pressable>
           );
         })}
@@ -105,5 +122,6 @@ const styles = StyleSheet.create({
   icon: { width: 25, height: 25, marginRight: 16 },
   label: { fontSize: Metrics.WIDTH * 0.035, color: 'black' },
   labelSelected: { fontWeight: 'bold', color: '#0138A8' },
+  aside: { marginLeft: 'auto', paddingLeft: 10, fontSize: Metrics.WIDTH * 0.03, color: '#0138A8' },
   busy: { alignItems: 'center', justifyContent: 'center' },
 });

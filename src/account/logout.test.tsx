@@ -14,6 +14,7 @@ import { credentials } from '../platform/credentials';
 import { emitProgress, resetDownloader, startedDownloads, stoppedDownloads } from '../../test/doubles/downloader';
 import { addFile, clearFiles, fileText } from '../../test/doubles/files';
 import { keyValue } from '../platform/keyValue';
+import { PLACE_KEY } from '../player/placeKeeper';
 import { albumIndex, loadedStore, settle } from '../../test/support/player';
 import { recordingServiceForTests } from '../../test/support/recordingService';
 import { SideMenu } from './SideMenu';
@@ -101,6 +102,7 @@ describe('logging out', () => {
     ['leaves a paused player its queue', false, 1],
   ])('stops the running download, keeps its partial archive, %s, and clears the sign-in', async (_name, playing, queued) => {
     const album = await startDownload('1');
+    await keyValue.setItem(PLACE_KEY, JSON.stringify({ albumId: '101', trackId: '1_orvane_1', position: 80 }));
     await audioPlayer.add([track]);
     if (playing) await audioPlayer.play();
     service.replies.push(json({ code: '1', status: 'success' }));
@@ -117,6 +119,7 @@ describe('logging out', () => {
     expect(await credentials.getItem('user')).toBeNull();
     expect(await keyValue.getItem('language')).toBeNull();
     expect(await keyValue.getItem('languageindex')).toBeNull();
+    expect(await keyValue.getItem(PLACE_KEY)).toBeNull();
     expect(store.getState().albumlist).toEqual({});
     expect(messages()).toEqual([]);
 

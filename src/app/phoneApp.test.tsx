@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import { exoPlayerFilePath } from '../../test/native/androidUri';
+import { FakeAsyncStorage } from '../../test/native/asyncStorage';
 import { FakeBackgroundDownloader, FakeNetwork } from '../../test/native/backgroundDownloader';
 import { FakeFileSystem } from '../../test/native/fileSystem';
 import { usePhoneTwins } from '../../test/native/phoneTwins';
@@ -22,9 +23,9 @@ import { setServiceUrl } from './settings';
 // The whole app on the phone's code path: the real entry and root, and the phone twins over their
 // libraries' real JavaScript, with only the native modules faked as their Kotlin and Java read
 // (test/native/). Files, the database and the unpacking are real, under a folder of this machine that
-// stands for the app's files folder. The ports with no native module of their own to speak of (alerts,
-// credentials, key-value items, connectivity, device ids, permissions, sharing, the app's foreground
-// state) keep their doubles.
+// stands for the app's files folder; the key-value items and the downloader's notes of finished downloads
+// share one AsyncStorage. The ports with no native module of their own to speak of (alerts, credentials,
+// connectivity, device ids, permissions, sharing, the app's foreground state) keep their doubles.
 const KB = 1024;
 const EMAIL = 'listener@example.com';
 const PASSWORD = 'calm waters & light = 7+';
@@ -76,11 +77,12 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   const player = new FakeTrackPlayer({ playable: (url) => isFile(exoPlayerFilePath(url)) });
   const zip = new FakeZipArchive();
   const toast = new FakeToastAndroid();
-  [downloads, player, zip, toast].forEach((native) => native.install());
+  const storage = new FakeAsyncStorage();
+  [downloads, player, zip, toast, storage].forEach((native) => native.install());
   new FakeFileSystem(filesDir).install();
   sqlite = new FakeSqlite(filesDir);
   sqlite.install();
-  usePhoneTwins(['audioPlayer', 'downloader', 'files', 'http', 'sql', 'storageSpace', 'toasts', 'unzip']);
+  usePhoneTwins(['audioPlayer', 'downloader', 'files', 'http', 'keyValue', 'sql', 'storageSpace', 'toasts', 'unzip']);
   const service = createPhoneService(network, { email: EMAIL, password: PASSWORD, held: [...HELD], folders: FOLDERS, fileNames: FILE_NAMES });
   jest.spyOn(globalThis, 'fetch').mockImplementation(service.fetch as typeof fetch);
   for (const method of ['debug', 'warn', 'error'] as const) {
@@ -103,9 +105,9 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
     return registerComponent(key, provider, section);
   });
   require('../../index');
-  const App = registered.get('Varelune')!() as () => ReactElement<{ store: AppStore }>;
-  // The registered component draws the root with the store the entry made.
-  const { store } = App().props;
+  const App = registered.get('Varelune')!();
+  // The registered root runs the app on its shared store.
+  const store: AppStore = (require('./store') as typeof import('./store')).sharedStore();
   await render(<App />);
   const albums = () => store.getState().albumlist.albums ?? [];
 
@@ -157,7 +159,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
   expect(alertTexts()).toEqual([]);
 
   // Every tapped album is playable: the library gives each track the path of its unpacked file, and the
-  // archives are gone.
+  // archives and the downloader's notes of them are gone.
   const library = sqlite.read('varelune.db');
   for (const key of tapped) {
     const stored = library.prepare('select download_status from album_master where album_id = ?').get(Number(IDS[key])) as { download_status: string };
@@ -169,6 +171,7 @@ it('signs in, downloads five albums at once through a stall, unpacks and plays t
     expect(fs.existsSync(path.join(filesDir, `${key}.zip`))).toBe(false);
   }
   library.close();
+  expect([...storage.items.keys()].filter((key) => key.startsWith('varelune_finished_download:'))).toEqual([]);
 
   // A tap loads an album paused at its first track; play starts it.
   await fireEvent.press(tile('sellomar_2'));

@@ -11,6 +11,7 @@ import { toasts } from '../platform/toasts';
 import { UnzipError, unzipper } from '../platform/unzip';
 import { albumFolder, archivePath, externalStoragePath, topFolderOf, trackPath } from './albumPaths';
 import { hasRoomFor, keepAlbums } from './storageRoom';
+import { holdsBackDownloads, waitForWifi } from './wifiRule';
 
 const TOAST_PLACEMENT = { xOffset: 25, yOffset: 50 };
 
@@ -275,13 +276,19 @@ let cleanUp: Promise<void> = Promise.resolve();
 
 /**
  * Starts the album's download task and follows it until the album is unpacked or the download fails. An
- * album that would not fit in the free storage starts nothing.
+ * album that would not fit in the free storage starts nothing (`roomChecked`: the caller has checked the
+ * room for it together with others).
  */
-export function downloadZipAlbum(album: AlbumRecord, index: number): AppThunk {
-  return async (dispatch) => {
+export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecked = false } = {}): AppThunk {
+  return async (dispatch, getState) => {
     if (!album.download_url) return;
-    if (!(await hasRoomFor(album.download_url))) {
+    if (!roomChecked && !(await hasRoomFor(album.download_url))) {
       showNoRoom();
+      return;
+    }
+    // On mobile data with the switch for Wi-Fi on, the download waits and starts by itself on Wi-Fi.
+    if (holdsBackDownloads(getState())) {
+      await dispatch(waitForWifi(album.album_id));
       return;
     }
     await cleanUp;

@@ -1,9 +1,7 @@
 import type { AppStore } from '../app/store';
+import { FakeAsyncStorage } from '../../test/native/asyncStorage';
 import { FakeBackgroundDownloader, FakeNetwork } from '../../test/native/backgroundDownloader';
 import { usePhoneDownloader } from '../../test/native/phoneTwins';
-
-// The phone's downloader notes finished downloads in AsyncStorage.
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // The albums' downloads on the phone path: the app's actions and the phone twin over the background
 // downloader's real JavaScript, with only its native side faked as its Kotlin reads.
@@ -39,6 +37,8 @@ beforeEach(async () => {
     },
   });
   usePhoneDownloader(native);
+  // The phone's downloader notes finished downloads in AsyncStorage.
+  new FakeAsyncStorage().install();
   jest.spyOn(globalThis, 'fetch').mockImplementation(network.fetch as typeof fetch);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 

@@ -238,4 +238,35 @@ export const en = {
   alert_archive_unreadable:
     'This album’s archive is in a form the app cannot unpack, so downloading it again will not help. Please let us know which album it is.',
   alert_unpack_failed: 'This album could not be unpacked: its archive arrived damaged or the storage failed. Please download it again.',
+
+  // Sleep timer, downloads you can manage.
+  sleep_timer: 'Sleep timer',
+  sleep_timer_minutes: '%{minutes} minutes',
+  sleep_timer_end_of_album: 'End of this album',
+  sleep_timer_end_of_sequence: 'End of this sequence',
+  sleep_timer_off: 'Off',
+  sleep_timer_left: '%{minutes} min',
+  sleep_timer_at_end: 'At the end',
+  a11y_sleep_timer_left: 'Sleep timer: %{minutes} min left',
+  a11y_sleep_timer_at_end: 'Sleep timer: at the end of the album',
+  downloads: 'Downloads',
+  downloads_on_device: 'On this device',
+  downloads_running: 'Downloading',
+  downloads_none: 'No album is downloaded yet.',
+  downloads_total: 'Total',
+  downloads_free: 'Free space',
+  downloads_unknown: 'unknown',
+  downloads_remove: 'Remove',
+  downloads_download_all: 'Download all',
+  downloads_wifi_only: 'Download on Wi-Fi only',
+  download_waiting_wifi: 'Waiting for Wi-Fi',
+  size_mb: '%{size} MB',
+  size_gb: '%{size} GB',
+  alert_remove_album: 'Remove “%{title}” from this device? You can download it again later.',
+  alert_remove_failed: 'Some of the album’s files could not be deleted: %{message}',
+  alert_not_enough_storage_all:
+    'There is not enough free storage space for every album: %{count} of them were not started. Please free some space and try again.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'The track "%{title}" could not be played, so it was skipped.',
 } as const;

@@ -238,4 +238,35 @@ export const es: Record<keyof typeof en, string> = {
   alert_archive_unreadable:
     'El archivo de este álbum tiene una forma que la aplicación no puede descomprimir, así que descargarlo de nuevo no servirá. Indíquenos de qué álbum se trata.',
   alert_unpack_failed: 'No se pudo descomprimir este álbum: su archivo llegó dañado o falló el almacenamiento. Descárguelo de nuevo.',
+
+  // Sleep timer, downloads you can manage.
+  sleep_timer: 'Temporizador de sueño',
+  sleep_timer_minutes: '%{minutes} minutos',
+  sleep_timer_end_of_album: 'Final de este álbum',
+  sleep_timer_end_of_sequence: 'Final de esta secuencia',
+  sleep_timer_off: 'Desactivado',
+  sleep_timer_left: '%{minutes} min',
+  sleep_timer_at_end: 'Al final',
+  a11y_sleep_timer_left: 'Temporizador de sueño: quedan %{minutes} min',
+  a11y_sleep_timer_at_end: 'Temporizador de sueño: al final del álbum',
+  downloads: 'Descargas',
+  downloads_on_device: 'En este dispositivo',
+  downloads_running: 'Descargando',
+  downloads_none: 'Todavía no hay ningún álbum descargado.',
+  downloads_total: 'Total',
+  downloads_free: 'Espacio libre',
+  downloads_unknown: 'desconocido',
+  downloads_remove: 'Eliminar',
+  downloads_download_all: 'Descargar todo',
+  downloads_wifi_only: 'Descargar solo con wifi',
+  download_waiting_wifi: 'Esperando la wifi',
+  size_mb: '%{size} MB',
+  size_gb: '%{size} GB',
+  alert_remove_album: '¿Eliminar «%{title}» de este dispositivo? Podrá descargarlo de nuevo más tarde.',
+  alert_remove_failed: 'No se han podido eliminar algunos archivos del álbum: %{message}',
+  alert_not_enough_storage_all:
+    'No hay suficiente espacio de almacenamiento libre para todos los álbumes: %{count} de ellos no se han iniciado. Libere espacio e inténtelo de nuevo.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'No se ha podido reproducir la pista «%{title}», así que se ha saltado.',
 };

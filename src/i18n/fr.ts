@@ -240,4 +240,35 @@ export const fr: Record<keyof typeof en, string> = {
     'L’archive de cet album a une forme que l’application ne sait pas décompresser\u00a0: la télécharger de nouveau n’y changera rien. Veuillez nous indiquer de quel album il s’agit.',
   alert_unpack_failed:
     'Cet album n’a pas pu être décompressé\u00a0: son archive est arrivée endommagée ou le stockage a échoué. Veuillez le télécharger de nouveau.',
+
+  // Sleep timer, downloads you can manage.
+  sleep_timer: 'Minuterie de sommeil',
+  sleep_timer_minutes: '%{minutes} minutes',
+  sleep_timer_end_of_album: 'Fin de cet album',
+  sleep_timer_end_of_sequence: 'Fin de cette séquence',
+  sleep_timer_off: 'Désactivée',
+  sleep_timer_left: '%{minutes} min',
+  sleep_timer_at_end: 'À la fin',
+  a11y_sleep_timer_left: 'Minuterie de sommeil : encore %{minutes} min',
+  a11y_sleep_timer_at_end: 'Minuterie de sommeil : à la fin de l’album',
+  downloads: 'Téléchargements',
+  downloads_on_device: 'Sur cet appareil',
+  downloads_running: 'En cours de téléchargement',
+  downloads_none: 'Aucun album n’est encore téléchargé.',
+  downloads_total: 'Total',
+  downloads_free: 'Espace libre',
+  downloads_unknown: 'inconnu',
+  downloads_remove: 'Supprimer',
+  downloads_download_all: 'Tout télécharger',
+  downloads_wifi_only: 'Télécharger en Wi-Fi uniquement',
+  download_waiting_wifi: 'En attente du Wi-Fi',
+  size_mb: '%{size} Mo',
+  size_gb: '%{size} Go',
+  alert_remove_album: 'Supprimer « %{title} » de cet appareil ? Vous pourrez le télécharger de nouveau plus tard.',
+  alert_remove_failed: 'Certains fichiers de l’album n’ont pas pu être supprimés : %{message}',
+  alert_not_enough_storage_all:
+    'L’espace de stockage libre est insuffisant pour tous les albums : %{count} d’entre eux n’ont pas été lancés. Veuillez libérer de l’espace et réessayer.',
+
+  // A track of the queue whose file cannot be played: playback goes on without it.
+  alert_track_unplayable: 'Le morceau « %{title} » n’a pas pu être lu : il a été passé.',
 };

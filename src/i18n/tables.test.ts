@@ -10,15 +10,15 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const languageNames: Key[] = ['lang_franch', 'lang_english', 'lang_spanish'];
 
 describe('string tables', () => {
-  it('hold the same 159 keys in every language, none of them empty', () => {
+  it('hold the same 185 keys in every language, none of them empty', () => {
     const keys = Object.keys(en).sort();
     // The app's 131 texts, the note that an invitation was copied where a browser has no share sheet, the
-    // alert for a track whose file is missing, the 14 names that screen readers speak for controls, the
-    // message that an album does not fit in the free storage, the message and button of a window that waits
-    // while the app is open in another, the notice of a new version with its two buttons, the 4 words that
-    // tell a screen reader an album's place in the sequence and its download, and the two for an archive that
-    // cannot be unpacked.
-    expect(keys).toHaveLength(159);
+    // alerts for a track whose file is missing or cannot be played, the 14 names that screen readers speak for
+    // controls, the message that an album does not fit in the free storage, the message and button of a window
+    // that waits while the app is open in another, the notice of a new version with its two buttons, the 4
+    // words that tell a screen reader an album's place in the sequence and its download, the two for an archive
+    // that cannot be unpacked, and the 25 texts of the sleep timer and the downloads screen.
+    expect(keys).toHaveLength(185);
     for (const locale of locales) {
       const table = tables[locale];
       expect(Object.keys(table).sort()).toEqual(keys);

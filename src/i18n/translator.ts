@@ -15,8 +15,9 @@ const listeners = new Set<() => void>();
 
 /** The app's one translation facility; every change sets the current and the default locale together. */
 export const Translator = {
-  translate(key: StringKey): string {
-    return i18n.t(key, { defaultValue: en[key] });
+  /** The text of the key; `values` fill its %{name} places. */
+  translate(key: StringKey, values?: Record<string, string | number>): string {
+    return i18n.t(key, { defaultValue: en[key], ...values });
   },
   setLocale(code: string): void {
     i18n.locale = code;

@@ -229,6 +229,21 @@ export const LibraryDb = {
       return tracks;
     });
   },
+
+  /**
+   * The album's files are gone from the device: it is no longer downloaded and its tracks lose their local
+   * paths, in one transaction, so a close in between never leaves an album marked downloaded without paths.
+   */
+  forgetAlbumDownload(id: number | string): Promise<void> {
+    return inTransaction(async (tx) => {
+      await tx.execute(`update ${ALBUMS} set ${C.album_download_status} = ? where ${C.album_id} = ?`, ['0', albumIdParam(id)]);
+      await tx.execute(`update ${SONGS} set ${C.song_url} = ?, ${C.song_download_status} = ? where ${C.album_id} = ?`, [
+        '',
+        '0',
+        songAlbumIdParam(id),
+      ]);
+    });
+  },
 };
 
 async function writeTrackBack(tx: SqlTransaction, track: TrackRecord): Promise<void> {

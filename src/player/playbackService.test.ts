@@ -3,10 +3,10 @@ import { CURRENT_TRACK_INDEX, PLAYER_ACTION } from '../app/actionTypes';
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppStore } from '../app/store';
 import { audioPlayer, type PlayerEvent } from '../platform/audioPlayer';
-import { emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../../test/doubles/audioPlayer';
+import { breakTracks, emitPlayerEvent, finishTrack, playerVolume, receivedCommands } from '../../test/doubles/audioPlayer';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
 import { addFile, clearFiles } from '../../test/doubles/files';
-import { buildSequence, currentNumber, loadedStore, playSolo, settle, trackId } from '../../test/support/player';
+import { buildSequence, currentNumber, HELD, loadedStore, playSolo, settle, trackId } from '../../test/support/player';
 import { en } from '../i18n/en';
 import { DOCUMENTS_PATH } from '../platform/files/paths';
 
@@ -133,7 +133,8 @@ describe('remote commands and reports', () => {
     const store = await soloAt('3', trackId('3'), { playing: kind === 'remotePause' });
     const commands = receivedCommands().length;
     await emit({ kind } as PlayerEvent);
-    expect(commandsSince(commands)).toEqual([command, 'getState']);
+    // A pause also writes down the place, which reads the track and the position.
+    expect(commandsSince(commands)).toEqual([command, 'getState', ...(kind === 'remotePause' ? ['getCurrentTrack', 'getPosition'] : [])]);
     expect(store.getState().tracklist.controlToggle).toBe(label);
   });
 
@@ -179,23 +180,6 @@ describe('remote commands and reports', () => {
     expect(commandsSince(commands)).toEqual([]);
   });
 
-  it.each<[string, boolean, string[]]>([
-    ['whose file is on storage is only logged', true, []],
-    ['whose file is missing says so, once for a failure reported twice', false, [en.alert_track_missing]],
-  ])('a playback error of a track %s', async (_case, present, messages) => {
-    const store = await loadedStore();
-    const url = `${DOCUMENTS_PATH}/orvane_1/Orvane 1/one.mp3`;
-    clearFiles();
-    if (present) addFile(url);
-    await audioPlayer.add([{ id: 'one', url, title: 'One', artist: '', artwork: '' }]);
-    await settle();
-    const before = store.getState();
-    emitPlayerEvent({ kind: 'error', error: new Error('cannot play') });
-    await emit({ kind: 'error', error: new Error('cannot play') });
-    expect(openAlerts().map((alert) => alert.message)).toEqual(messages);
-    expect(store.getState()).toBe(before);
-  });
-
   it("after a sequence built while paused, the first track change makes the playing track's album current", async () => {
     const store = await loadedStore();
     await buildSequence(store, ['2', '5']);
@@ -208,6 +192,98 @@ describe('remote commands and reports', () => {
     await settle();
     expect(currentNumber(store)).toBe('5');
     expect(store.getState().tracklist.currentTrackIndex).toBe('2');
+  });
+});
+
+describe('a track that cannot be played', () => {
+  const FOLDER = `${DOCUMENTS_PATH}/sellomar_2/Sellomar 2`;
+
+  /**
+   * A solo album of three tracks loaded paused at its first, as once downloaded: each track with its
+   * file's path, on storage unless `missing`; the files of the `broken` tracks (by number) cannot be played.
+   */
+  async function soloOfThree(broken: number[], { missing = false, repeat = false } = {}): Promise<AppStore> {
+    const store = await loadedStore({ ...HELD, '3': 3 });
+    await playSolo(store, '3');
+    const queue = (await audioPlayer.getQueue()).map((queued) => ({ ...queued, url: `${FOLDER}/${queued.id}.mp3` }));
+    await audioPlayer.reset();
+    breakTracks(broken.map((n) => trackId('3', n)));
+    clearFiles();
+    if (!missing) queue.forEach((queued) => addFile(queued.url));
+    if (repeat) await store.dispatch(setAlbumReapeat());
+    await audioPlayer.add(queue);
+    await settle();
+    return store;
+  }
+
+  const told = (name: string) => `The track "${name}" could not be played, so it was skipped.`;
+  const messages = () => openAlerts().map((alert) => alert.message);
+  const titles = async () => (await audioPlayer.getQueue()).map((queued) => queued.title);
+
+  it.each<[string, boolean, boolean, (name: string) => string, number]>([
+    ['is told once by its title, and the next track plays', false, true, told, PlayerConstants.state_play],
+    ['whose file is missing says so, and the next track plays', true, true, () => en.alert_track_missing, PlayerConstants.state_play],
+    ['met while paused is passed over to the next track, still paused', false, false, told, PlayerConstants.state_paused],
+  ])('%s', async (_case, missing, playing, message, state) => {
+    const store = await soloOfThree([2], { missing });
+    await audioPlayer.skip(trackId('3', 2));
+    if (playing) await audioPlayer.play();
+    await settle();
+    // A player may report one failure twice: it is told and passed over once.
+    emitPlayerEvent({ kind: 'error', error: new Error('again'), track: (await audioPlayer.getQueue())[1] });
+    await settle();
+    expect(messages()).toEqual([message((await titles())[1])]);
+    expect(await audioPlayer.getCurrentTrack()).toBe(trackId('3', 3));
+    expect(store.getState().tracklist.currentTrackIndex).toBe('2');
+    expect(await audioPlayer.getState()).toBe(state);
+  });
+
+  it('tells of missing files once for a run of them, and of each unplayable track once until a new selection', async () => {
+    await soloOfThree([1, 2], { missing: true });
+    await audioPlayer.play();
+    await settle();
+    expect(messages()).toEqual([en.alert_track_missing]);
+    expect(await audioPlayer.getState()).toBe(PlayerConstants.state_play);
+
+    clearAlerts();
+    const store = await soloOfThree([1]);
+    await audioPlayer.skip(trackId('3', 1));
+    await settle();
+    expect(messages()).toEqual([told((await titles())[0])]);
+    await playSolo(store, '3');
+    expect(messages()).toHaveLength(2);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['with repeat on, starts the list again', true, trackId('3', 1)],
+    ['with repeat off, ends there', false, trackId('3', 3)],
+  ])('at the last track, %s', async (_case, repeat, current) => {
+    await soloOfThree([3], { repeat });
+    await audioPlayer.play();
+    await audioPlayer.skip(trackId('3', 3));
+    await settle();
+    expect(await audioPlayer.getCurrentTrack()).toBe(current);
+  });
+
+  it('gives up on a queue in which no track plays, even with repeat on', async () => {
+    const skips = () => receivedCommands().filter(({ command }) => command.startsWith('skip'));
+    await soloOfThree([1, 2, 3], { repeat: true });
+    await audioPlayer.play();
+    await settle();
+    // Two skips to the next track; the third failure in a row, in a queue of three, ends it.
+    expect(skips().map(({ command }) => command)).toEqual(['skipToNext', 'skipToNext']);
+    expect(messages()).toHaveLength(3);
+    expect(await audioPlayer.getState()).toBe(PlayerConstants.state_stoped);
+  });
+
+  it('an error that names no track is only logged', async () => {
+    const store = await soloOfThree([]);
+    const before = store.getState();
+    const commands = receivedCommands().length;
+    await emit({ kind: 'error', error: new Error('the notification could not be shown') });
+    expect(openAlerts()).toEqual([]);
+    expect(commandsSince(commands)).toEqual([]);
+    expect(store.getState()).toBe(before);
   });
 });
 

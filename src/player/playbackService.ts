@@ -1,17 +1,21 @@
 import { changePlayPauseToggle, playbackState, playbackTrack, playerAction, playPauseLabel } from '../app/actions/creators';
 import { PlayerConstants } from '../app/playerConstants';
 import type { AppDispatch, RootState } from '../app/store';
-import { audioPlayer, type PlayerEvent, type PlayerEventHandler } from '../platform/audioPlayer';
+import { audioPlayer, type PlayerEvent, type PlayerEventHandler, type QueueTrack } from '../platform/audioPlayer';
+import { playerVolume } from './playerVolume';
 import { translate } from '../i18n/translator';
 import { files } from '../platform/files';
 import { logFailure } from './asyncHelpers';
 import { nextCommand } from './nextRule';
+import { createPlaceKeeper } from './placeKeeper';
 import { okAlert } from './playerAlerts';
 import { repateStart, sequenceManager, setCurrentTrackIndex } from './queueActions';
+import { createSleepTimer } from './sleepTimer';
 
 interface StoreAccess {
   dispatch: AppDispatch;
   getState: () => RootState;
+  subscribe: (listener: () => void) => () => void;
 }
 
 const DUCKED_VOLUME = 0.5;
@@ -49,20 +53,43 @@ async function remoteSkip({ dispatch }: StoreAccess, index: number): Promise<voi
 }
 
 /**
- * A track whose file has gone from storage plays nothing: the user is told rather than left with silence.
- * Other playback errors are only logged. Resolves with the id of the track reported, or null.
+ * What the handler keeps about tracks that could not be played, so that each is told once and the player
+ * never circles a queue in which nothing plays.
  */
-async function reportMissingFile(alreadyReported: string | null, error: Error): Promise<string | null> {
-  const id = await audioPlayer.getCurrentTrack();
-  const track = (await audioPlayer.getQueue()).find((queued) => queued.id === id);
-  const present = track?.url ? await files.exists(track.url).catch(() => false) : false;
-  if (!track || present) {
-    console.debug('playback failed', error.message);
-    return null;
+interface FailureMemory {
+  /** Tracks the user has been told about, until the queue is emptied (a new selection). */
+  told: Set<string>;
+  /** Tracks that failed one after another since something last played. */
+  inARow: number;
+  /** Whether a missing file was told since something last played: one such message says it for all. */
+  missingTold: boolean;
+}
+
+/**
+ * A queued track that cannot be played is passed over: the user is told once which one (or that its file
+ * is missing), and the player goes on with the next track, playing if it was. After the last track a
+ * repeat starts the list again, unless no track of the queue could be played.
+ */
+async function passOver(store: StoreAccess, memory: FailureMemory, track: QueueTrack, error: Error): Promise<void> {
+  console.debug('playback failed', error.message);
+  // A late report of a failure the player has already moved away from.
+  if ((await audioPlayer.getCurrentTrack()) !== track.id) return;
+  memory.inARow += 1;
+  if (!memory.told.has(track.id)) {
+    memory.told.add(track.id);
+    const present = track.url ? await files.exists(track.url).catch(() => false) : false;
+    if (present) okAlert(translate('alert_track_unplayable', { title: track.title }));
+    else if (!memory.missingTold) okAlert(translate('alert_track_missing'));
+    memory.missingTold ||= !present;
   }
-  // The phone's player may report one failure twice.
-  if (track.id !== alreadyReported) okAlert(translate('alert_track_missing'));
-  return track.id;
+  const queued = (await audioPlayer.getQueue()).length;
+  if (memory.inARow >= queued) return;
+  try {
+    // The player moves on as at the end of a track: no command of the user's is recorded.
+    await audioPlayer.skipToNext();
+  } catch {
+    if (store.getState().albumlist.isAlbumRepeat) await store.dispatch(repateStart());
+  }
 }
 
 function commandThenLabel(store: StoreAccess, command: () => Promise<void>, what: string): void {
@@ -70,15 +97,23 @@ function commandThenLabel(store: StoreAccess, command: () => Promise<void>, what
   void store.dispatch(changePlayPauseToggle(false));
 }
 
-/** The one receiver of the player's events: carries out remote commands and keeps the store in step. */
-export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
+/**
+ * The one receiver of the player's events: carries out remote commands and keeps the store in step. The
+ * sleep timer and the keeper of the place live with it, in the playback service, so that both go on
+ * while the app is in the background.
+ */
+export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler & { stop(): void } {
   const { dispatch, getState } = store;
-  // The track whose missing file was last reported, until the player moves to a track or gets going again.
-  let missingReported: string | null = null;
+  const sleepTimer = createSleepTimer(store);
+  const placeKeeper = createPlaceKeeper(getState);
+  const failures: FailureMemory = { told: new Set(), inARow: 0, missingTold: false };
   let errorsLookedInto: Promise<void> = Promise.resolve();
-  return (event: PlayerEvent) => {
+  const handler = (event: PlayerEvent) => {
+    placeKeeper.onEvent(event);
     switch (event.kind) {
       case 'queueEnded':
+        // A sleep timer set for the end of the album pauses here, whatever repeat says.
+        if (sleepTimer.queueEnded()) return;
         if (getState().albumlist.isAlbumRepeat) void dispatch(repateStart());
         return;
       case 'remotePlay':
@@ -99,30 +134,38 @@ export function createPlaybackHandler(store: StoreAccess): PlayerEventHandler {
         remoteSkip(store, event.index).catch(logFailure('skipping to the chosen track'));
         return;
       case 'remoteDuck':
-        audioPlayer.setVolume(event.ducked ? DUCKED_VOLUME : FULL_VOLUME).catch(logFailure('setting the volume'));
+        playerVolume.setLevel(event.ducked ? DUCKED_VOLUME : FULL_VOLUME);
         return;
       case 'state':
-        if (event.state === PlayerConstants.state_play || event.state === PlayerConstants.state_buffering) missingReported = null;
+        if (event.state === PlayerConstants.state_play) Object.assign(failures, { inARow: 0, missingTold: false });
         dispatch(playbackState(event.state));
         // The button shows what the player does, also when it changes by itself (the queue ended, a file
         // failed, buffering) or from the notification.
         dispatch(playPauseLabel(event.state));
         return;
       case 'trackChanged':
-        missingReported = null;
+        if (!event.report.track) failures.told.clear();
         void dispatch(setCurrentTrackIndex());
         dispatch(playbackTrack(event.report));
         return;
-      case 'error':
-        // One at a time, so that a failure reported twice in a row is told once.
-        errorsLookedInto = errorsLookedInto
-          .then(async () => {
-            missingReported = (await reportMissingFile(missingReported, event.error)) ?? missingReported;
-          })
-          .catch(logFailure('looking into a playback error'));
+      case 'error': {
+        const { track, error } = event;
+        if (!track) {
+          console.debug('the player failed', error.message);
+          return;
+        }
+        // One at a time, so that a failure reported twice is told and passed over once.
+        errorsLookedInto = errorsLookedInto.then(() => passOver(store, failures, track, error)).catch(logFailure('passing over a track that cannot be played'));
         return;
+      }
       case 'trackEnded':
         return;
     }
   };
+  // Ends the timer's and the keeper's watch, for a handler that is replaced (tests start the app again).
+  const stop = () => {
+    sleepTimer.stop();
+    placeKeeper.stop();
+  };
+  return Object.assign(handler, { stop });
 }

@@ -3,7 +3,7 @@ import { Images } from './images';
 const topLevel = ['splashBg', 'longinBg', 'longinLogo', 'language_bg', 'home_logo_light'] as const;
 
 const groups = {
-  sideMenuIcons: ['album', 'intro', 'instructions', 'user_tips', 'setting', 'logout'].flatMap((name) => [
+  sideMenuIcons: ['album', 'intro', 'instructions', 'user_tips', 'setting', 'sleep_timer', 'downloads', 'logout'].flatMap((name) => [
     `${name}_blue`,
     `${name}_gray`,
   ]),

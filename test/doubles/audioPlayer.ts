@@ -20,6 +20,7 @@ let volume = 1;
 let options: PlayerOptions | null = null;
 let handler: PlayerEventHandler | null = null;
 let received: ReceivedCommand[] = [];
+let broken = new Set<string>();
 const failures = new Map<Command, Error>();
 const progressListeners = new Set<() => void>();
 
@@ -31,6 +32,19 @@ function setState(next: number): void {
   if (next === state) return;
   state = next;
   emit({ kind: 'state', state });
+}
+
+/**
+ * A track whose file cannot be played fails as both real players report it: an error naming the track,
+ * which stays current, and a stopped player that still wishes to play (a skip plays on).
+ */
+function settleOn(track: QueueTrack): void {
+  if (broken.has(track.id)) {
+    emit({ kind: 'error', error: new Error(`The track "${track.title}" could not be played`), track: { ...track } });
+    setState(PlayerStates.stopped);
+    return;
+  }
+  setState(playWhenReady ? PlayerStates.playing : PlayerStates.paused);
 }
 
 /** Makes `next` the queue and place; a different current track is a track change. */
@@ -45,7 +59,7 @@ function moveTo(next: QueuePlace, lastPosition = position): void {
     playWhenReady = false;
     setState(PlayerStates.none);
   } else {
-    setState(playWhenReady ? PlayerStates.playing : PlayerStates.paused);
+    settleOn(track);
   }
 }
 
@@ -82,7 +96,7 @@ export const audioPlayer: AudioPlayer = {
     if (index < 0) throw queueErrors.notQueued(id);
     if (index === place.current) {
       position = 0;
-      setState(playWhenReady ? PlayerStates.playing : PlayerStates.paused);
+      settleOn(place.queue[index]);
     } else {
       moveTo(at(index));
     }
@@ -101,7 +115,7 @@ export const audioPlayer: AudioPlayer = {
   }),
   play: command('play', () => {
     playWhenReady = true;
-    if (place.current >= 0) setState(PlayerStates.playing);
+    if (place.current >= 0) settleOn(place.queue[place.current]);
   }),
   pause: command('pause', () => {
     playWhenReady = false;
@@ -149,6 +163,11 @@ export function finishTrack(): void {
   emit({ kind: 'queueEnded' });
 }
 
+/** From now on the files of these tracks cannot be played (see `settleOn`). */
+export function breakTracks(ids: string[]): void {
+  broken = new Set(ids);
+}
+
 /** Hands an event to the registered handler, as a remote control or the player itself would. */
 export function emitPlayerEvent(event: PlayerEvent): void {
   emit(event);
@@ -184,6 +203,7 @@ export function resetMemoryPlayer(): void {
   volume = 1;
   options = null;
   received = [];
+  broken = new Set();
   failures.clear();
   progressListeners.clear();
 }

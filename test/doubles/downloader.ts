@@ -31,6 +31,8 @@ const released: string[] = [];
 let partial: string[] = [];
 const sizes = new Map<string, number>();
 const sizeQueries: string[] = [];
+const paused = new Set<string>();
+const holds: string[] = [];
 
 function launch(download: StartedDownload): DownloadTaskChannel {
   const run = nextRun;
@@ -91,6 +93,15 @@ export const downloader: Downloader = {
   async stop(id) {
     await running.get(id)?.task.stop();
   },
+  async pause(id) {
+    if (!running.has(id)) return;
+    paused.add(id);
+    holds.push(`pause ${id}`);
+  },
+  async resume(id) {
+    if (!running.has(id) || !paused.delete(id)) return;
+    holds.push(`resume ${id}`);
+  },
   async remoteSize(url) {
     sizeQueries.push(url);
     return sizes.get(url) ?? null;
@@ -133,6 +144,12 @@ export function keepPartialDownloads(ids: string[]): void {
 /** Test helper: the ids released so far, oldest first. */
 export const releasedDownloads = (): string[] => [...released];
 
+/** Test helper: the pauses and resumptions asked for, oldest first ("pause 101", "resume 101"). */
+export const pausesAndResumptions = (): string[] => [...holds];
+
+/** Test helper: whether the task is held back. */
+export const isPaused = (id: string): boolean => paused.has(id);
+
 /** Test helper: forgets every task, as a fresh start of the app with nothing left over. */
 export function resetDownloader(): void {
   unreleased.clear();
@@ -145,4 +162,6 @@ export function resetDownloader(): void {
   leftByEarlierRun = [];
   sizes.clear();
   sizeQueries.length = 0;
+  paused.clear();
+  holds.length = 0;
 }

@@ -25,6 +25,8 @@ function ensureFolder(segments: string[]): void {
   }
 }
 
+const byteLength = (text: string): number => new TextEncoder().encode(text).length;
+
 export const files: Files = {
   async listFolder(path) {
     const entries = folders.get(keyOf(pathSegments(path)));
@@ -47,6 +49,12 @@ export const files: Files = {
   },
   async exists(path) {
     return contents.has(path) || folders.has(keyOf(pathSegments(path)));
+  },
+  async sizeOf(path) {
+    if (contents.has(path)) return byteLength(contents.get(path) ?? '');
+    const key = keyOf(pathSegments(path));
+    if (!folders.has(key)) return 0;
+    return [...contents.entries()].filter(([known]) => known.startsWith(`${path}/`)).reduce((sum, [, text]) => sum + byteLength(text), 0);
   },
   async playableUrl(path) {
     if (!contents.has(path)) throw notFound(path);

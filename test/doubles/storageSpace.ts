@@ -15,6 +15,9 @@ export const storageSpace: StorageSpace = {
     storageRoom.keepRequests += 1;
     return storageRoom.kept;
   },
+  async freeBytes() {
+    return storageRoom.free;
+  },
   async hasRoom(bytes) {
     storageRoom.asked.push(bytes);
     return storageRoom.free === null ? null : storageRoom.free >= bytes;

@@ -6,6 +6,7 @@ const PHONE_TWINS = {
   downloader: 'downloader/downloader.native',
   files: 'files/files.native',
   http: 'http/http.native',
+  keyValue: 'keyValue/keyValue.native',
   // The same expo-sqlite twin serves the browser and the phone.
   sql: 'sql/sql',
   storageSpace: 'storageSpace/storageSpace.native',

@@ -1,13 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { zipSync } from 'fflate';
 import { albumAnswer, API_PATH, type AlbumAnswer } from '../../server/protocol';
+import { GRANT_PARAMETER } from '../../server/archives';
 import { albumByKey, type AlbumKey } from '../../server/catalogue';
 import type { FakeNetwork } from '../native/backgroundDownloader';
 
 /**
  * The local account service as a phone reaches it, answered through `fetch`: the account protocol's posts
- * with the local service's own album answer (server/protocol.ts), and the albums' archives laid out as it
- * builds them (one top folder holding the tracks, stored entries), served by the fake network that the
- * background downloader's transfers and the app's HEAD requests go to.
+ * with the local service's own album answer (server/protocol.ts), each archive's address carrying the
+ * account's grant for it as the service hands it out (server/app.ts), and the albums' archives laid out as it
+ * builds them (one top folder holding the tracks, stored entries), served at those addresses only by the fake
+ * network that the background downloader's transfers and the app's HEAD requests go to.
  */
 export interface PhoneServiceOptions {
   /** Where the phone reaches the service (an emulator reaches the computer as 10.0.2.2). */
@@ -45,7 +48,9 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 export function createPhoneService(network: FakeNetwork, options: PhoneServiceOptions) {
   const origin = options.origin ?? 'http://10.0.2.2:8088';
   const apiUrl = `${origin}${API_PATH}`;
-  const answer: AlbumAnswer = albumAnswer(options.held, (key) => `${origin}/archives/${key}.zip`);
+  // A grant as the account store makes one (server/accounts.ts).
+  const held = options.held.map((key) => ({ key, grant: randomBytes(32).toString('base64url') }));
+  const answer: AlbumAnswer = albumAnswer(held, (key, grant) => `${origin}/archives/${key}.zip?${GRANT_PARAMETER}=${encodeURIComponent(grant)}`);
   const archives = new Map<AlbumKey, { url: string; folder: string; files: Record<string, Uint8Array> }>();
   for (const key of options.held) {
     const entry = answer[key];

@@ -1,5 +1,6 @@
 import { currentAlbum, initState } from '../../src/app/actions/creators';
 import { createStore, type AppStore } from '../../src/app/store';
+import { albumFolder } from '../../src/download/albumPaths';
 import { mergeAlbumAnswer } from '../../src/library/catalogue';
 import { LibraryDb } from '../../src/library/libraryDb';
 import { audioPlayer } from '../../src/platform/audioPlayer';
@@ -7,6 +8,7 @@ import { fetchAlbums, fetchTracks, fetchTracksByAlbumIds } from '../../src/playe
 import { createPlaybackHandler } from '../../src/player/playbackService';
 import { albumSequenceAction, initPlayer, playerInit } from '../../src/player/queueActions';
 import { resetMemoryPlayer } from '../doubles/audioPlayer';
+import { addFile, clearFiles } from '../doubles/files';
 import { resetNodeDatabase } from '../doubles/sql';
 import { albumEntry } from '../fixtures/albumAnswer';
 
@@ -35,6 +37,15 @@ export async function signIn(held: Record<string, number>): Promise<void> {
   await LibraryDb.doInsertORUpdateSongs(albums.flatMap((album) => album.tracks));
 }
 
+// One playback service at a time, as in the app: the one before stops following its store.
+let service: ReturnType<typeof createPlaybackHandler> | null = null;
+
+function wirePlayer(store: AppStore): void {
+  service?.stop();
+  service = createPlaybackHandler(store);
+  audioPlayer.registerEventHandler(service);
+}
+
 /** An empty database and player, then a store wired to the player as at start-up. */
 export async function freshStore(...signIns: Record<string, number>[]): Promise<AppStore> {
   resetNodeDatabase();
@@ -42,7 +53,37 @@ export async function freshStore(...signIns: Record<string, number>[]): Promise<
   resetMemoryPlayer();
   for (const held of signIns) await signIn(held);
   const store = createStore();
-  audioPlayer.registerEventHandler(createPlaybackHandler(store));
+  wirePlayer(store);
+  return store;
+}
+
+/**
+ * A library whose listed albums (by sequence number) are downloaded: rows marked, tracks with their paths and
+ * files on storage, and the library loaded into the store.
+ */
+export async function downloadedStore(downloaded: string[], held: Record<string, number> = HELD): Promise<AppStore> {
+  clearFiles();
+  const store = await freshStore(held);
+  for (const album of await LibraryDb.getAllAlbum()) {
+    if (!downloaded.includes(album.sequeance_number)) continue;
+    await LibraryDb.updateAlbum({ ...album, download_status: '1' });
+    for (const track of await LibraryDb.getSongsByAlbumId(album.album_id)) {
+      const url = `${albumFolder(album)}/${album.name}/${track.file_name}`;
+      addFile(url, 'MP3 frames');
+      await LibraryDb.updateTracks({ ...track, url, download_status: '1' });
+    }
+  }
+  await store.dispatch(fetchAlbums());
+  return store;
+}
+
+/** The app started again over the same database, files and stored items: a fresh player and store, the library loaded. */
+export async function restartedStore(): Promise<AppStore> {
+  resetMemoryPlayer();
+  const store = createStore();
+  wirePlayer(store);
+  await store.dispatch(fetchAlbums());
+  await store.dispatch(fetchTracks());
   return store;
 }
 

@@ -22,6 +22,11 @@ export type UpdateAlbumsAction = { type: typeof T.UPDATE_ALBUMS; albums?: AlbumR
 export type AlbumsSequenceAction = { type: typeof T.ALBUMS_SEQUENCE; albumSequence?: string[]; error?: unknown };
 export type PlayerActionAction = { type: typeof T.PLAYER_ACTION; control?: number; postion?: number };
 export type LogoutAction = { type: typeof T.LOGOUT_ACTION };
+/** The sleep timer as set: an end time, or the end of what is queued; neither is off. */
+export type SleepTimerAction = { type: typeof T.SLEEP_TIMER; endsAt?: number; minutes?: number; untilEnd?: boolean };
+export type DownloadWifiOnlyAction = { type: typeof T.DOWNLOAD_WIFI_ONLY; wifiOnly: boolean };
+/** The albums whose download waits for Wi-Fi, by album id as text. */
+export type DownloadWaitingAction = { type: typeof T.DOWNLOAD_WAITING; waitingForWifi: string[] };
 
 export type AppAction =
   | PlaybackInitAction
@@ -39,4 +44,7 @@ export type AppAction =
   | UpdateAlbumsAction
   | AlbumsSequenceAction
   | PlayerActionAction
-  | LogoutAction;
+  | LogoutAction
+  | SleepTimerAction
+  | DownloadWifiOnlyAction
+  | DownloadWaitingAction;

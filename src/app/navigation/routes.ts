@@ -13,6 +13,7 @@ export type DrawerRoutes = {
   UserTipScreen: MenuParams | undefined;
   IntroductionScreen: MenuParams | undefined;
   SettingScreen: MenuParams | undefined;
+  DownloadsScreen: MenuParams | undefined;
 };
 
 export type DrawerRouteName = keyof DrawerRoutes;

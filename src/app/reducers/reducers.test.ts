@@ -9,8 +9,8 @@ const initial = () => rootReducer(undefined, { type: '@@INIT' } as unknown as Ap
 const apply = (state: RootState, ...actions: AppAction[]) => actions.reduce(rootReducer, state);
 
 describe('the store', () => {
-  it('starts with four empty slices and the library screen', () => {
-    expect(initial()).toEqual({ playerAction: {}, tracklist: {}, albumlist: {}, playback: {}, currentScreen: 'library' });
+  it('starts with its slices empty and the library screen', () => {
+    expect(initial()).toEqual({ playerAction: {}, tracklist: {}, albumlist: {}, playback: {}, currentScreen: 'library', sleepTimer: {}, downloads: {} });
   });
 
   it.each<[string, AppAction[], (state: RootState) => unknown, unknown]>([
@@ -42,6 +42,9 @@ describe('the store', () => {
       { type: T.PLAYER_ACTION, control: 0 },
       { type: T.PLAYBACK_STATE, state: 3 },
       { type: T.NAVIGATE_TO, currentScreen: 'player' },
+      { type: T.SLEEP_TIMER, endsAt: 1_000_000, minutes: 15 },
+      { type: T.DOWNLOAD_WIFI_ONLY, wifiOnly: true },
+      { type: T.DOWNLOAD_WAITING, waitingForWifi: ['101'] },
       { type: T.LOGOUT_ACTION },
     );
     expect(state).toEqual(initial());

@@ -229,10 +229,11 @@ describe('events', () => {
     ['a focus loss for a while', (fake) => fake.focusChange(true), { kind: 'remoteDuck', ducked: true }],
     ['the focus back', (fake) => fake.focusChange(false), { kind: 'remoteDuck', ducked: false }],
     ['buffering', (fake) => fake.send('playback-state', { state: 'buffering' }), { kind: 'state', state: 6 }],
+    // The service's own failure (its notification could not be started) names no track.
     [
-      'a playback error',
-      (fake) => fake.send('playback-error', { code: 'android-io-file-not-found', message: 'Source error' }),
-      { kind: 'error', error: new Error('Source error') },
+      'a failure of the service',
+      (fake) => fake.send('player-error', { code: 'android-foreground-service-start-not-allowed', message: 'not allowed' }),
+      { kind: 'error', error: new Error('not allowed') },
     ],
   ])('%s becomes the app event', async (_, happen, expected) => {
     happen(native);
@@ -260,15 +261,18 @@ describe('events', () => {
     ]);
   });
 
-  it('a file that cannot be played is reported as an error and leaves nothing playable', async () => {
+  // MusicService.kt (lines 724-741) sends playback-error from KotlinAudio's playbackError, set in
+  // BaseAudioPlayer.onPlayerError (v2.1.0, line 746), which leaves the failed item current, with the message
+  // and code only: the error is the active track's.
+  it('a file that cannot be played is reported as an error naming its track and leaves nothing playable', async () => {
     startApp({ playable: (url) => !url.endsWith('/2.mp3') });
     await setUp();
     await player.add([first, second]);
     await player.skip('2');
     await flush();
 
-    expect(events).toContainEqual({ kind: 'error', error: new Error('Source error') });
-    expect(events.at(-1)).toEqual({ kind: 'state', state: 0 });
+    expect(events).toContainEqual({ kind: 'error', error: new Error('Source error'), track: second });
+    expect(events.filter((event) => event.kind === 'state').at(-1)).toEqual({ kind: 'state', state: 0 });
   });
 
   it('hears the player when Android starts its service before the app has set it up (a headset press)', async () => {

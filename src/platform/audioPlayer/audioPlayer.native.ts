@@ -49,7 +49,14 @@ function listen(): void {
     }),
   );
   TrackPlayer.addEventListener(Event.PlaybackQueueEnded, () => emit({ kind: 'queueEnded' }));
-  TrackPlayer.addEventListener(Event.PlaybackError, ({ message }) => emit({ kind: 'error', error: new Error(message) }));
+  // A playback error is the current item's (ExoPlayer stops on it, keeping its wish to play); the
+  // player error is the service's own (its notification could not be started) and names no track.
+  TrackPlayer.addEventListener(Event.PlaybackError, ({ message }) => {
+    TrackPlayer.getActiveTrack().then(
+      (track) => emit({ kind: 'error', error: new Error(message), track: track && toQueueTrack(track) }),
+      () => emit({ kind: 'error', error: new Error(message) }),
+    );
+  });
   TrackPlayer.addEventListener(Event.PlayerError, ({ message }) => emit({ kind: 'error', error: new Error(message) }));
   TrackPlayer.addEventListener(Event.RemotePlay, () => emit({ kind: 'remotePlay' }));
   TrackPlayer.addEventListener(Event.RemotePause, () => emit({ kind: 'remotePause' }));

@@ -13,8 +13,8 @@ import type { AudioPlayer } from './types';
  *
  * State codes: an album added to an empty queue is ready and reported paused (2), as the phone's player
  * reports a loaded queue; when the queue has played to its end the player is stopped (1) and the last
- * track stays current; a track whose file cannot be played reports an error and leaves the player
- * stopped (1). Audio focus has no browser counterpart, so no duck events come from here.
+ * track stays current; a track whose file cannot be played reports an error naming it and leaves the
+ * player stopped (1), still wishing to play, so a skip to the next track plays on. Audio focus has no browser counterpart, so no duck events come from here.
  */
 export function createWebAudioPlayer(files: Files = localFiles): AudioPlayer {
   const makeOutput = canStreamMp3() ? createGaplessStream : createElementDecks;

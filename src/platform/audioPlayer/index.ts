@@ -1,2 +1,4 @@
+import { audioPlayer } from './audioPlayer';
+
 export type { QueueTrack, RemoteControl, PlayerOptions, PlayerEvent, TrackChangeReport, PlayerEventHandler, AudioPlayer } from './types';
-export { audioPlayer } from './audioPlayer';
+export { audioPlayer };

@@ -201,11 +201,12 @@ export function readMp3Head(bytes: Uint8Array): Mp3Head | null {
   return { audioStart: at, first, frames: null, gapless: usable(itunes, null, first) };
 }
 
-/** Drops a delay and padding that would leave nothing to hear. */
+/** Whether a delay and padding leave something to hear of `samples` decoded samples. */
+export const fitsIn = (gapless: GaplessInfo | null, samples: number): boolean => !gapless || gapless.delay + gapless.padding < samples;
+
+/** Drops a delay and padding that would leave nothing to hear, where the frame count tells. */
 function usable(gapless: GaplessInfo | null, frames: number | null, first: FrameHeader): GaplessInfo | null {
-  if (!gapless) return null;
-  if (frames !== null && gapless.delay + gapless.padding >= frames * first.samples) return null;
-  return gapless;
+  return frames === null || fitsIn(gapless, frames * first.samples) ? gapless : null;
 }
 
 /** The frames found by walking a run of bytes: where each starts, and where the walk stopped. */

@@ -52,10 +52,16 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
 
   function playbackFailed(track: QueueTrack, error: Error): void {
     if (currentTrack() !== track) return;
-    playWhenReady = false;
     // The output lets go of the file, so that a later play tries it afresh (it may have arrived since).
     output.release(track);
-    emit({ kind: 'error', error });
+    if (error.name === 'NotAllowedError') {
+      // The browser refused to start without a gesture: no fault of the track's.
+      playWhenReady = false;
+      emit({ kind: 'error', error });
+    } else {
+      // As on the phone, the wish to hear outlives a track that cannot be played: the next one plays on.
+      emit({ kind: 'error', error, track });
+    }
     setState(PlayerStates.stopped);
   }
 

@@ -1,13 +1,21 @@
 import { createCommandChain } from './commandChain';
 import { asError, trackError } from './mediaElement';
 import { appendEvicting, endStream, evictPlayed, isBuffered, reachTo, removeRange, setWindow, type StreamBuffer } from './sourceBuffer';
-import { appendWindow, endOf, frameTime, placeAfter, rewindTo, unplace, type Segment } from './streamTimeline';
+import { parseFrameHeader } from './mp3Format';
+import { appendWindow, endOf, frameAfterEnd, frameTime, placeAfter, rewindTo, seconds, unplace, type Segment } from './streamTimeline';
 import type { OutputEvents } from './trackOutput';
 
 /** Seconds of sound handed to the browser ahead of what is heard. */
 const AHEAD_SECONDS = 20;
 /** Bytes read from a track's file at a time (about 8 s at 128 kbps). */
 const READ_BYTES = 128 * 1024;
+/**
+ * Samples an MP3 decoder gives out one frame late (its lag). The last of a track's samples come out only
+ * when the frame after it is decoded; at the end of the stream no frame follows unless one is handed over.
+ */
+const DECODER_LAG = 529;
+/** Of that frame's own samples (those beyond the lag), a few more than all are left out of the window. */
+const TAIL_MARGIN = 64;
 
 /** The stream that plays the queue: its buffer, its object URL, and the tracks on its timeline. */
 export interface Stream extends StreamBuffer {
@@ -48,7 +56,8 @@ export function createStreamFeeder(hooks: FeederHooks) {
       if (!given || !live(given)) return;
       const segment = given.segments.find((candidate) => !candidate.done);
       if (!segment) {
-        endStream(given);
+        await appendTail(given).catch((error: unknown) => console.debug('the end of the stream lacks its last samples', error));
+        if (live(given)) endStream(given);
         return;
       }
       try {
@@ -77,11 +86,15 @@ export function createStreamFeeder(hooks: FeederHooks) {
     if (runOfFrames.frames > 0) {
       const window = appendWindow(segment);
       setWindow(buffer, window.start, window.end);
+      let bytes = runOfFrames.bytes;
       if (!segment.continues) {
-        buffer.timestampOffset = frameTime(segment, segment.nextFrame);
+        const lead = await leadIn(given, segment);
+        if (!live(given)) return false;
+        buffer.timestampOffset = frameTime(segment, segment.nextFrame) - (lead?.seconds ?? 0);
+        if (lead) bytes = joinBytes(lead.frame, bytes);
         segment.continues = true;
       }
-      await appendEvicting(given, runOfFrames.bytes, hooks.playhead);
+      await appendEvicting(given, bytes, hooks.playhead);
       // The element's length reaches the end of the track, so that a seek anywhere in it is taken.
       if (live(given)) reachTo(given, endOf(segment));
     }
@@ -92,6 +105,41 @@ export function createStreamFeeder(hooks: FeederHooks) {
     }
     await evictPlayed(given, hooks.playhead());
     return true;
+  }
+
+  /**
+   * A track that follows another from its first frame is led in by the frame after the other's last own
+   * sample, placed just before its own first frame and so wholly before its window: the browser decodes
+   * it first and keeps only what the decoder owed the track before (see `DECODER_LAG`). Without it, the
+   * new track's first frame stands in for that frame, and those last samples come out wrong.
+   */
+  async function leadIn(given: Stream, segment: Segment): Promise<{ frame: Uint8Array; seconds: number } | null> {
+    const before = given.segments[given.segments.indexOf(segment) - 1];
+    if (!before || segment.nextFrame !== 0 || !before.file.samplesKnown()) return null;
+    const run = await before.file.read(frameAfterEnd(before), 1);
+    return run.frames > 0 ? { frame: firstFrame(run.bytes), seconds: seconds(before.file, before.file.frameSamples) } : null;
+  }
+
+  /**
+   * The stream ends with its last track, whose window dropped the frame after its last own sample; but the
+   * decoder gives out the last samples only when it decodes that frame. So the frame goes in once more on
+   * its own, placed right after the end with all of its own sound before the window's start: the browser
+   * decodes it, keeps the samples owed to the frame before (it cuts them at the track's end itself) and
+   * drops the rest. A track that follows later overwrites it.
+   */
+  async function appendTail(given: Stream): Promise<void> {
+    const segment = given.segments[given.segments.length - 1];
+    if (!segment || segment.tailed || segment.start === null || !segment.file.samplesKnown()) return;
+    segment.tailed = true;
+    const run = await segment.file.read(frameAfterEnd(segment), 1);
+    if (!live(given) || run.frames === 0) return;
+    const { buffer, source } = given;
+    if (source.readyState !== 'open' && source.readyState !== 'ended') return;
+    const end = endOf(segment);
+    const slot = seconds(segment.file, segment.file.frameSamples);
+    setWindow(buffer, end + seconds(segment.file, segment.file.frameSamples - DECODER_LAG + TAIL_MARGIN), end + slot);
+    buffer.timestampOffset = end;
+    await appendEvicting(given, firstFrame(run.bytes), hooks.playhead);
   }
 
   /** Changes the browser's buffer in turn with the slices handed out; a change it refuses fails the current track. */
@@ -157,6 +205,18 @@ export function createStreamFeeder(hooks: FeederHooks) {
       pump();
     },
   };
+}
+
+function joinBytes(first: Uint8Array, second: Uint8Array): Uint8Array {
+  const out = new Uint8Array(first.length + second.length);
+  out.set(first);
+  out.set(second, first.length);
+  return out;
+}
+
+function firstFrame(bytes: Uint8Array): Uint8Array {
+  const header = parseFrameHeader(bytes, 0);
+  return header ? bytes.subarray(0, header.length) : bytes;
 }
 
 export type StreamFeeder = ReturnType<typeof createStreamFeeder>;

@@ -14,6 +14,11 @@ export interface Segment {
   windowStart: number | null;
   /** Whether the next frames continue the ones before on the timeline. */
   continues: boolean;
+  /**
+   * Whether the frame after its last own sample has been handed over on its own, so that the decoder
+   * gives out the last samples at the end of the stream (see `appendTail`).
+   */
+  tailed: boolean;
   endReported: boolean;
 }
 
@@ -26,6 +31,7 @@ export const segmentFor = (track: QueueTrack, file: TrackFile, start: number | n
   done: false,
   windowStart: start,
   continues: false,
+  tailed: false,
   endReported: false,
 });
 
@@ -70,4 +76,9 @@ export function rewindTo(segment: Segment, at: number): void {
   segment.done = false;
   segment.windowStart = at;
   segment.continues = false;
+  segment.tailed = false;
 }
+
+/** The first frame that starts after the segment's last own sample. */
+export const frameAfterEnd = (segment: Segment): number =>
+  Math.ceil((segment.file.samples() + segment.file.skip) / segment.file.frameSamples);

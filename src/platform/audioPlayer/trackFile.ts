@@ -1,4 +1,4 @@
-import { id3v2Length, parseFrameHeader, readMp3Head, walkFrames, type FrameHeader, type Mp3Head } from './mp3Format';
+import { fitsIn, id3v2Length, parseFrameHeader, readMp3Head, walkFrames, type FrameHeader, type Mp3Head } from './mp3Format';
 
 /** Bytes read for the start of a file (ID3 tags and the first frames); a larger tag is read whole. */
 const HEAD_BYTES = 64 * 1024;
@@ -40,36 +40,44 @@ interface Boundary {
   offset: number;
 }
 
-/** A byte range of the file; the browser answers ranges of its own object URLs. */
-async function readRange(url: string, start: number, end: number): Promise<Uint8Array> {
-  const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` } });
-  if (response.status !== 206 && response.status !== 200) throw new Error(`the file could not be read (${response.status})`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  // A server that ignores the range sends the whole file: keep the part asked for.
-  return response.status === 200 ? bytes.subarray(start, end) : bytes;
-}
+/** Bytes `start` to `end` of the file, read from storage only now. */
+const readRange = async (file: Blob, start: number, end: number): Promise<Uint8Array> =>
+  new Uint8Array(await file.slice(start, end).arrayBuffer());
 
-async function fileSize(url: string): Promise<number> {
-  const response = await fetch(url, { headers: { Range: 'bytes=0-0' } });
-  await response.body?.cancel();
-  const total = /\/(\d+)$/.exec(response.headers.get('Content-Range') ?? '')?.[1] ?? response.headers.get('Content-Length');
-  if (!response.ok || total === null) throw new Error('the file could not be read');
-  return Number(total);
+/**
+ * The file behind `url` (an object URL the files port gives out) as a blob. A blob address answers with
+ * its blob, so nothing is read or copied here. Slices of it are read from storage as they are asked for:
+ * a ranged fetch of the address for each one left native memory behind in the browser at every seek.
+ */
+async function fileAt(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`the file could not be read (${response.status})`);
+  return response.blob();
 }
 
 /** Opens the MP3 file at `url` (an address the files port answers) and reads its head. */
 export async function openTrackFile(url: string): Promise<TrackFile> {
-  const size = await fileSize(url);
-  let headBytes = await readRange(url, 0, Math.min(size, HEAD_BYTES));
+  return openTrackBlob(await fileAt(url));
+}
+
+/** Reads the head of an MP3 file; the rest is read in slices as it is played. */
+export async function openTrackBlob(file: Blob): Promise<TrackFile> {
+  const { size } = file;
+  if (size === 0) throw new Error('the file is empty');
+  let headBytes = await readRange(file, 0, Math.min(size, HEAD_BYTES));
   let tags = 0;
   for (let length = id3v2Length(headBytes, tags); length > 0 && tags + length < size; length = id3v2Length(headBytes, tags)) {
     tags += length;
-    if (tags + HEAD_BYTES / 2 > headBytes.length) headBytes = await readRange(url, 0, Math.min(size, tags + HEAD_BYTES));
+    if (tags + HEAD_BYTES / 2 > headBytes.length) headBytes = await readRange(file, 0, Math.min(size, tags + HEAD_BYTES));
   }
   const head = readMp3Head(headBytes);
-  if (!head) throw new Error('it is not an MP3 file');
-  const { first, gapless } = head;
+  if (!head) throw new Error(id3v2Length(headBytes) > 0 ? 'it holds tags but no sound' : 'it is not an MP3 file');
+  const { first } = head;
   const frameSamples = first.samples;
+  // Until the whole file has been walked, a constant bitrate gives a close estimate of its frames.
+  const estimatedFrames = Math.round(((size - head.audioStart) * 8) / (first.bitrateKbps * 1000) / (frameSamples / first.sampleRate));
+  // A delay and padding that leave nothing to hear are not the file's: it plays untrimmed.
+  const gapless = fitsIn(head.gapless, (head.frames ?? estimatedFrames) * frameSamples) ? head.gapless : null;
   const skip = gapless?.delay ?? 0;
 
   const checkpoints: number[] = [head.audioStart];
@@ -103,7 +111,7 @@ export async function openTrackFile(url: string): Promise<TrackFile> {
 
   async function walkSlice(start: Boundary, maxBytes: number) {
     const end = Math.min(size, start.offset + maxBytes);
-    const bytes = await readRange(url, start.offset, end);
+    const bytes = await readRange(file, start.offset, end);
     const eof = end === size;
     const walk = walkFrames(bytes, 0, eof);
     remember(start, walk.starts, start.offset, walk.end, eof);
@@ -119,9 +127,7 @@ export async function openTrackFile(url: string): Promise<TrackFile> {
     samples() {
       if (totalFrames !== null) return statedSamples !== null ? Math.min(statedSamples, fromFrames(totalFrames)) : fromFrames(totalFrames);
       if (statedSamples !== null) return statedSamples;
-      // Until the whole file has been walked, a constant bitrate gives a close estimate.
-      const frames = ((size - head.audioStart) * 8) / (first.bitrateKbps * 1000) / (frameSamples / first.sampleRate);
-      return fromFrames(Math.round(frames));
+      return fromFrames(estimatedFrames);
     },
 
     samplesKnown: () => totalFrames !== null || statedSamples !== null,

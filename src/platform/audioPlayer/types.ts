@@ -29,7 +29,8 @@ export type PlayerEvent =
   | { kind: 'remoteDuck'; ducked: boolean }
   | { kind: 'state'; state: number }
   | { kind: 'trackChanged'; report: TrackChangeReport }
-  | { kind: 'error'; error: Error };
+  /** A failure of the player; with `track` when it is that queued track that cannot be played. */
+  | { kind: 'error'; error: Error; track?: QueueTrack };
 
 export interface TrackChangeReport {
   index?: number;
@@ -45,6 +46,9 @@ export type PlayerEventHandler = (event: PlayerEvent) => void | Promise<void>;
  * The background audio player. Commands are carried out in the order given, even when one is
  * issued before the previous one has finished. State codes follow Android's numbering
  * (none 0, stopped 1, paused 2, playing 3, buffering 6).
+ *
+ * A current track whose file cannot be played is reported by an error event naming it; the player
+ * then stays on it, and the listener's wish to hear stays too, so a skip to another track plays on.
  */
 export interface AudioPlayer {
   setup(options?: { cacheSizeKb?: number }): Promise<void>;

@@ -57,6 +57,13 @@ function handOver(task: PhoneDownloadTask): void {
   watchTransfers();
 }
 
+/** Takes the task out of the order of tasks holding or waiting for a transfer slot. */
+function withdraw(task: PhoneDownloadTask): void {
+  const at = handedOver.indexOf(task);
+  if (at !== -1) handedOver.splice(at, 1);
+  watchTransfers();
+}
+
 function leave(task: PhoneDownloadTask): void {
   const at = handedOver.indexOf(task);
   if (at !== -1) handedOver.splice(at, 1);
@@ -76,6 +83,8 @@ class PhoneDownloadTask implements DownloadTask {
   // The service's own read timeout ends a silent connection without telling the app, so the app keeps its
   // own watch over a transfer: no report for the quiet period fails the task.
   private quiet: QuietWatch | undefined;
+  // Held back by the app (mobile data): the service sends nothing then, so the quiet watch rests.
+  private held = false;
 
   constructor(serviceTask: ServiceTask) {
     this.id = serviceTask.id;
@@ -115,6 +124,23 @@ class PhoneDownloadTask implements DownloadTask {
     stalled.set(this.id, this.serviceTask);
     this.serviceTask.pause().catch((error: unknown) => console.debug('pausing the stalled download failed', this.id, error));
     this.fail(stalledMessage(QUIET_PERIOD_MS));
+  }
+
+  async hold(): Promise<void> {
+    if (this.channel.isFinished || this.held) return;
+    this.held = true;
+    // A paused task gives up its transfer slot: it is out of the order of tasks waiting for one until it goes on.
+    this.quiet?.stop();
+    this.quiet = undefined;
+    withdraw(this);
+    await this.serviceTask.pause();
+  }
+
+  async carryOn(): Promise<void> {
+    if (this.channel.isFinished || !this.held) return;
+    this.held = false;
+    await this.serviceTask.resume();
+    handOver(this);
   }
 
   on(handlers: DownloadHandlers): DownloadTask {
@@ -291,6 +317,14 @@ export const downloader: Downloader = {
     // A task left by an earlier run that nobody has taken up yet.
     const left = (await serviceTasksNow()).find((task) => task.id === id);
     await left?.stop();
+  },
+
+  async pause(id) {
+    await followed.get(id)?.task.hold();
+  },
+
+  async resume(id) {
+    await followed.get(id)?.task.carryOn();
   },
 
   remoteSize,

@@ -129,5 +129,13 @@ export const downloader: Downloader = {
     if (record?.state === 'active') await taskStore.put({ ...record, state: 'ended' });
   },
 
+  // Nothing in the browser holds a download back: it cannot tell mobile data from Wi-Fi.
+  async pause() {
+    throw new Error('Downloads are not paused in the browser.');
+  },
+  async resume() {
+    throw new Error('Downloads are not paused in the browser.');
+  },
+
   remoteSize: (url) => remoteSize(new URL(url, window.location.href).href),
 };

@@ -52,6 +52,13 @@ export interface Downloader {
   /** Ids of the downloads whose file is still wanted: running, finished but not released, or ended part-way with bytes a new start continues. */
   keptDownloads(): Promise<string[]>;
   stop(id: string): Promise<void>;
+  /**
+   * Holds a running task back, keeping what it has received, until `resume` carries it on; an id with no
+   * running task is left alone. Only the phone's downloads are held back (by the rule for mobile data):
+   * the browser's refuse it.
+   */
+  pause(id: string): Promise<void>;
+  resume(id: string): Promise<void>;
   /** The size in bytes of the file at the address, or null when the server does not tell it. */
   remoteSize(url: string): Promise<number | null>;
 }

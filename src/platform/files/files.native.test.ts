@@ -3,7 +3,7 @@ import { files } from './files.native';
 const DOCUMENTS = '/data/user/0/com.varelune.player/files';
 
 // A phone's storage as expo-file-system sees it: file: addresses of files and of folders with their entries.
-const mockDisk = { files: new Set<string>(), folders: new Map<string, string[]>() };
+const mockDisk = { files: new Set<string>(), folders: new Map<string, string[]>(), sizes: new Map<string, number>() };
 const mockDeleted: string[] = [];
 
 jest.mock('expo-file-system', () => ({
@@ -14,6 +14,9 @@ jest.mock('expo-file-system', () => ({
     }
     get exists() {
       return mockDisk.files.has(this.uri);
+    }
+    get size() {
+      return mockDisk.sizes.get(this.uri) ?? 0;
     }
     delete() {
       mockDeleted.push(this.uri);
@@ -32,6 +35,10 @@ jest.mock('expo-file-system', () => ({
     get exists() {
       return mockDisk.folders.has(this.uri);
     }
+    // FileSystemDirectory.kt: the lengths of every file below the folder, added up.
+    get size() {
+      return [...mockDisk.sizes].filter(([uri]) => uri.startsWith(`${this.uri}/`)).reduce((sum, [, bytes]) => sum + bytes, 0);
+    }
     delete() {
       mockDeleted.push(this.uri);
     }
@@ -48,6 +55,11 @@ jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
 beforeEach(() => {
   mockDisk.files = new Set([`file://${DOCUMENTS}/sellomar_2/Sello%20Mar/01%23intro.mp3`, `file://${DOCUMENTS}/sellomar_2.zip`]);
   mockDisk.folders = new Map([[`file://${DOCUMENTS}/sellomar_2`, ['z-notes', 'Sello Mar', '.hidden']]]);
+  mockDisk.sizes = new Map([
+    [`file://${DOCUMENTS}/sellomar_2/Sello%20Mar/01%23intro.mp3`, 3_000_000],
+    [`file://${DOCUMENTS}/sellomar_2/Sello%20Mar/02.mp3`, 2_500_000],
+    [`file://${DOCUMENTS}/sellomar_2.zip`, 5_400_000],
+  ]);
   mockDeleted.length = 0;
 });
 
@@ -66,6 +78,12 @@ it('tells files and folders that exist from those that do not', async () => {
   await expect(files.exists(`${DOCUMENTS}/sellomar_2`)).resolves.toBe(true);
   await expect(files.exists(`${DOCUMENTS}/sellomar_2.zip`)).resolves.toBe(true);
   await expect(files.exists(`${DOCUMENTS}/orvane_1`)).resolves.toBe(false);
+});
+
+it('tells the room a folder takes with all it holds, a file its length, and nothing there none', async () => {
+  await expect(files.sizeOf(`${DOCUMENTS}/sellomar_2`)).resolves.toBe(5_500_000);
+  await expect(files.sizeOf(`${DOCUMENTS}/sellomar_2.zip`)).resolves.toBe(5_400_000);
+  await expect(files.sizeOf(`${DOCUMENTS}/orvane_1`)).resolves.toBe(0);
 });
 
 it('deletes an existing file and fails for a missing one', async () => {
@@ -87,6 +105,7 @@ it.each([`${DOCUMENTS}/../databases/varelune.db`, `${DOCUMENTS}/a//b`, '/sdcard/
     await expect(files.exists(path)).rejects.toThrow();
     await expect(files.deleteFile(path)).rejects.toThrow();
     await expect(files.deleteFolder(path)).rejects.toThrow();
+    await expect(files.sizeOf(path)).rejects.toThrow();
     expect(mockDeleted).toEqual([]);
   },
 );

@@ -28,6 +28,16 @@ export const files: Files = {
     return Paths.info(fileUrl(checkedPath(path))).exists;
   },
 
+  // expo-file-system walks the folder itself and adds up its files' lengths (FileSystemDirectory.kt, size).
+  async sizeOf(path) {
+    const url = fileUrl(checkedPath(path));
+    const { exists } = Paths.info(url);
+    if (!exists) return 0;
+    const file = new File(url);
+    if (file.exists) return file.size;
+    return new Directory(url).size ?? 0;
+  },
+
   async playableUrl(path) {
     const url = fileUrl(checkedPath(path));
     if (!new File(url).exists) throw notFound(path);

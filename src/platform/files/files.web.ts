@@ -29,6 +29,13 @@ async function isPresent(lookup: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
+async function sizeOfHandle(handle: FileSystemHandle): Promise<number> {
+  if (handle.kind === 'file') return (await (handle as FileSystemFileHandle).getFile()).size;
+  let total = 0;
+  for await (const entry of (handle as FileSystemDirectoryHandle).values()) total += await sizeOfHandle(entry);
+  return total;
+}
+
 export const files: Files = {
   // Sorted by name, so the first entry of an album folder does not depend on the order OPFS happens to keep.
   async listFolder(path) {
@@ -58,6 +65,20 @@ export const files: Files = {
 
   async exists(path) {
     return (await isPresent(() => fileAt(path, false))) || isPresent(() => folderAt(path, false));
+  },
+
+  async sizeOf(path) {
+    try {
+      return await sizeOfHandle(await fileAt(path, false));
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'TypeMismatchError') && !isNotFound(error)) throw error;
+    }
+    try {
+      return await sizeOfHandle(await folderAt(path, false));
+    } catch (error) {
+      if (isNotFound(error)) return 0;
+      throw error;
+    }
   },
 
   async playableUrl(path) {

@@ -1,2 +1,2 @@
-export type { NetworkState } from './types';
+export type { ConnectionKind, NetworkState } from './types';
 export { network } from './network';

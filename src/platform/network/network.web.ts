@@ -14,4 +14,13 @@ export const network: NetworkState = {
       window.removeEventListener('offline', offline);
     };
   },
+  // The Network Information API is missing from most browsers, and where it exists its type is a guess
+  // (a laptop tethered to a phone reads as Wi-Fi), so the browser never claims to know.
+  tellsConnectionKind: false,
+  async connectionKind() {
+    return 'unknown';
+  },
+  subscribeKind() {
+    return () => undefined;
+  },
 };

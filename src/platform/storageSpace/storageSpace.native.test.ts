@@ -25,6 +25,15 @@ it.each([
   await expect(storageSpace.hasRoom(asked)).resolves.toBe(answer);
 });
 
+it.each([
+  [300 * MB, 300 * MB],
+  [Number.NaN, null],
+  [-1, null],
+])('tells the free space %p as %p', async (available, free) => {
+  mockVolume.availableDiskSpace = available;
+  await expect(storageSpace.freeBytes()).resolves.toBe(free);
+});
+
 it('reads the free space afresh for every check', async () => {
   mockVolume.availableDiskSpace = 300 * MB;
   await expect(storageSpace.hasRoom(100 * MB)).resolves.toBe(true);

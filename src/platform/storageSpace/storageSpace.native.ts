@@ -7,6 +7,11 @@ export const storageSpace: StorageSpace = {
     return true;
   },
 
+  async freeBytes() {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 ? free : null;
+  },
+
   // Free space of the volume that holds the app's files folder, where the albums lie, read afresh each time.
   async hasRoom(bytes) {
     const free = Paths.availableDiskSpace;

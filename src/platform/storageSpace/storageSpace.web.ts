@@ -47,6 +47,13 @@ export const storageSpace: StorageSpace = {
     return storage.persist();
   },
 
+  // What the browser says is left of its quota: Chromium's figure is its usage plus at most 10 GiB, so on a
+  // roomy disk it reads as that much, whatever the disk itself has.
+  async freeBytes() {
+    const { quota, usage } = (await navigator.storage?.estimate?.().catch(() => undefined)) ?? {};
+    return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
+  },
+
   // The estimate's quota is the real one in some browsers; Chromium reports usage plus at most 10 GiB,
   // whatever quota it enforces, so the room is then reserved for a moment to see whether the quota holds it.
   async hasRoom(bytes) {

@@ -7,4 +7,6 @@ export interface StorageSpace {
   keep(): Promise<boolean>;
   /** Whether the app can still write this many bytes; null when the platform cannot tell. */
   hasRoom(bytes: number): Promise<boolean | null>;
+  /** The bytes the app can still write, as the platform reports them; null when it cannot tell. */
+  freeBytes(): Promise<number | null>;
 }

@@ -1,50 +1,39 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { Directory, File } from 'expo-file-system';
-import { NativeModules } from 'react-native';
 import { ARCHIVE_FIXTURES, contentBytes, fixtureBytes } from '../../../test/fixtures/archives/albumArchives';
-import { fakeZipArchiveModule } from '../../../test/native/zipArchiveModule';
-import { fileUrl } from '../files/phoneStorage';
-import { unzipper } from './unzip.native';
+import { FakeFileSystem } from '../../../test/native/fileSystem';
+import { FakeZipArchive } from '../../../test/native/zipArchive';
+import type { Unzipper } from './types';
 
-const DOCUMENTS = '/data/user/0/com.varelune.player/files';
+// expo-file-system and react-native-zip-archive run their own JavaScript over fakes of their native
+// modules that behave as their Android code reads, on real files in a folder that stands for the app's.
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'varelune-unzip-'));
+const DOCUMENTS = path.join(root, 'data', 'user', '0', 'com.varelune.player', 'files');
+new FakeFileSystem(DOCUMENTS).install();
+const zipArchive = new FakeZipArchive();
+zipArchive.install();
+jest.doMock('@kesha-antonov/react-native-background-downloader', () => ({ directories: { documents: DOCUMENTS } }));
+const { unzipper } = require('./unzip.native') as { unzipper: Unzipper };
 
-jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
-  directories: { documents: '/data/user/0/com.varelune.player/files' },
-}));
-
-const makeFolder = (folder: string) => new Directory(fileUrl(folder)).create({ intermediates: true, idempotent: true });
-
-// expo-file-system runs its own JavaScript over the in-memory native module jest-expo gives it;
-// react-native-zip-archive its own over a native module that unpacks as its Android code does, onto those files.
-const zipArchive = fakeZipArchiveModule({
-  read: (file) => new File(fileUrl(file)).bytesSync(),
-  write: (file, bytes) => new File(fileUrl(file)).write(bytes),
-  makeFolder,
-});
-NativeModules.RNZipArchive = zipArchive;
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 const fixture = (file: string) => ARCHIVE_FIXTURES.find((each) => each.file === file)!;
 
 /** Every file below a folder, as paths relative to it, with their bytes. */
 function filesUnder(folder: string): Map<string, Uint8Array> {
   const found = new Map<string, Uint8Array>();
-  const walk = (directory: Directory, prefix: string) => {
-    for (const entry of directory.list()) {
-      const name = decodeURIComponent(entry.uri.replace(/\/$/, '').split('/').pop() ?? '');
-      if (entry instanceof Directory) walk(entry, `${prefix}${name}/`);
-      else found.set(`${prefix}${name}`, (entry as File).bytesSync());
-    }
-  };
-  const root = new Directory(fileUrl(folder));
-  if (root.exists) walk(root, '');
+  if (!fs.existsSync(folder)) return found;
+  for (const inside of fs.readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+    const file = path.join(folder, inside);
+    if (fs.statSync(file).isFile()) found.set(inside, fs.readFileSync(file));
+  }
   return found;
 }
 
 function putArchive(name: string, bytes: Uint8Array): string {
-  makeFolder(DOCUMENTS);
-  const archive = `${DOCUMENTS}/${name}.zip`;
-  new File(fileUrl(archive)).write(bytes);
+  const archive = path.join(DOCUMENTS, `${name}.zip`);
+  fs.writeFileSync(archive, bytes);
   return archive;
 }
 
@@ -113,6 +102,8 @@ describe('the native unpacker the fake follows', () => {
 
   it.each([
     ['zip4j 2.11.5', 'build.gradle', "name: 'zip4j', version: '2.11.5'"],
+    ['one operation at a time', moduleFile, 'private final ExecutorService executor = Executors.newSingleThreadExecutor('],
+    ['every entry checked before it is written', moduleFile, 'ZipSecurity.validateExtractPath(destDirectory, fileHeader.getFileName());'],
     ['the charset handed to zip4j', moduleFile, 'zipFile.setCharset(Charset.forName(charset));'],
     ['a selection of entries extracted on its own', moduleFile, 'extractSelectedEntries(zipFilePath, destDirectory, entryList, charset, null, promise);'],
     ['an entry selected by its name or a folder above it', moduleFile, 'if (normalizedEntry.startsWith(normalizedWanted + "/")) {'],

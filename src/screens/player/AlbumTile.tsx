@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { sameAlbumId } from '../../app/records';
 import type { RootState } from '../../app/store';
 import { useLocale } from '../../i18n/useLocale';
+import { translate } from '../../i18n/translator';
 import { currentItem } from '../../theme/accessibility';
 import { Colors } from '../../theme/colors';
 import { Images, type AlbumCoverKey } from '../../theme/images';
@@ -29,6 +30,9 @@ function AlbumTileView({ index, onPress, onLongPress }: Props) {
   const album = useSelector((state: RootState) => state.albumlist.albums?.[index]);
   const selected = useSelector((state: RootState) => album !== undefined && sameAlbumId(state.albumlist.currentAlbum?.album_id, album.album_id));
   const sequence = useSelector((state: RootState) => state.albumlist.albumSequence);
+  const waitsForWifi = useSelector(
+    (state: RootState) => album !== undefined && (state.downloads.waitingForWifi ?? []).some((id) => sameAlbumId(id, album.album_id)),
+  );
   if (!album) return null;
   const shown = tileState(album, sequence);
   return (
@@ -45,6 +49,13 @@ function AlbumTileView({ index, onPress, onLongPress }: Props) {
       {shown.pie !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="progress-pie">
           <ProgressPie progress={shown.pie} diameter={0.1 * W} fontSize={0.025 * W} />
+        </View>
+      ) : null}
+      {waitsForWifi && album.download_status !== '1' ? (
+        <View style={styles.waiting} testID="waiting-for-wifi">
+          <Text style={styles.waitingText} numberOfLines={2}>
+            {translate('download_waiting_wifi')}
+          </Text>
         </View>
       ) : null}
       {shown.downloadMark ? <Image source={Images.icons.ic_download} style={styles.downloadMark} testID="download-mark" /> : null}
@@ -79,4 +90,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: 'white', fontWeight: 'bold', fontSize: 0.024 * W },
+  // Over the foot of the cover, so the tile keeps its size.
+  waiting: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 3, paddingHorizontal: 4, backgroundColor: 'rgba(0, 59, 175, 0.85)' },
+  waitingText: { color: 'white', fontSize: 0.022 * W, textAlign: 'center', fontWeight: 'bold' },
 });

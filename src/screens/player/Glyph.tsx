@@ -8,6 +8,7 @@ const PATHS = {
   skipForward: 'M15.6 5H18v14h-2.4zM5 5.8v12.4a.8.8 0 0 0 1.23.67l8.17-5.67a1.4 1.4 0 0 0 0-2.4L6.23 5.13A.8.8 0 0 0 5 5.8z',
   repeat:
     'M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z',
+  moon: 'M14.5 3.2A9 9 0 1 0 20.8 15a7.2 7.2 0 0 1-6.3-11.8z',
 } as const;
 
 export type GlyphName = keyof typeof PATHS;

@@ -8,6 +8,7 @@ import { Images } from '../../theme/images';
 import { Metrics } from '../../theme/metrics';
 import { coverImage } from './AlbumTile';
 import { Glyph } from './Glyph';
+import { SleepTimerMark } from '../sleepTimer/SleepTimerMark';
 import { SocialRow } from './SocialRow';
 import { TimeRow } from './TimeRow';
 
@@ -47,6 +48,7 @@ export function PlayerBar({ onPrevious, onPlayPause, onNext, onRepeat }: PlayerB
           <TimeRow onRepeat={onRepeat} />
         </View>
       </View>
+      <SleepTimerMark />
     </View>
   );
 }

@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { changePlayPauseToggle } from '../../app/actions/creators';
 import type { AppStore } from '../../app/store';
-import { downloadResumeZipAlbum } from '../../download/downloadActions';
+import { downloadResumeZipAlbum, downloadZipAlbum } from '../../download/downloadActions';
+import { startWifiRule } from '../../download/wifiRule';
 import { translate } from '../../i18n/translator';
 import { LibraryDb } from '../../library/libraryDb';
 import { network } from '../../platform/network';
@@ -11,9 +12,13 @@ import { logFailure } from '../../player/asyncHelpers';
 import { fetchAlbums, fetchTracks, fetchTracksByAlbumIds } from '../../player/libraryLoads';
 import { okAlert } from '../../player/playerAlerts';
 import { playerInit } from '../../player/queueActions';
+import { restorePlace } from '../../player/restorePlace';
 import { isSequenceMode } from '../../player/sequence';
 
-/** Loads the library once it is really loaded: downloads to take up again, then the track list. */
+/**
+ * Loads the library once it is really loaded: downloads to take up again, then the track list; after that
+ * what played when the app last ran comes back, paused.
+ */
 function loadLibrary(store: AppStore): void {
   store
     .dispatch(fetchAlbums())
@@ -23,6 +28,7 @@ function loadLibrary(store: AppStore): void {
       if (isSequenceMode(albumSequence)) return store.dispatch(fetchTracksByAlbumIds());
       return store.dispatch(fetchTracks(currentAlbum?.album_id));
     })
+    .then(() => store.dispatch(restorePlace()))
     .catch(logFailure('loading the library'));
 }
 
@@ -47,11 +53,14 @@ export function usePlayerScreenStart(): { current: boolean } {
       if (!connected) okAlert(translate('networl_error'));
     });
 
+    // On the phone, downloads keep off mobile data while the listener wants them to.
+    let stopWifiRule = () => undefined as void;
     // In a task of its own: the screen's first drawing ends its task, and the store's answers draw it again
     // in later ones.
     const start = setTimeout(() => {
       LibraryDb.createSchema();
       loadLibrary(store);
+      stopWifiRule = startWifiRule(store, (album, index) => void store.dispatch(downloadZipAlbum(album, index)));
       void store.dispatch(playerInit());
       permissions
         .hasStorage()
@@ -63,6 +72,7 @@ export function usePlayerScreenStart(): { current: boolean } {
       mounted = false;
       clearTimeout(start);
       unsubscribe();
+      stopWifiRule();
     };
   }, [store]);
 
