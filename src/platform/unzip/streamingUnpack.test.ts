@@ -143,7 +143,9 @@ describe('entries that end with a data descriptor', () => {
 
   it('are ended by a descriptor only where its sizes and checksum hold, not by a signature in the data', async () => {
     const first = trackWithFalseDescriptor();
-    const { folder, outcome } = await unpack(streamedZip({ 'Album/01.mp3': first, 'Album/02.mp3': TRACK }), tracks, 4096);
+    // The top folder's own entry first, ended by a descriptor too, as the service writes its archives.
+    const zip = streamedZip({ 'Album/': new Uint8Array(0), 'Album/01.mp3': first, 'Album/02.mp3': TRACK });
+    const { folder, outcome } = await unpack(zip, tracks, 4096);
     expect(outcome).toEqual({ streamed: 2, fromSpool: 0 });
     expect(sameBytes(folder.contents()['Album/01.mp3'], first)).toBe(true);
     expect(sameBytes(folder.contents()['Album/02.mp3'], TRACK)).toBe(true);

@@ -254,7 +254,8 @@ export class StreamingUnpack {
       remaining = compressedSize;
     }
     const isFolder = name.endsWith('/');
-    if (isFolder && remaining !== 0) return null;
+    // A folder holds no data; one written to a pipe ends with a descriptor all the same.
+    if (isFolder && remaining !== 0 && remaining !== null) return null;
     const output = isFolder || isMacOsExtra(segments) || segments.length < 2 ? null : outputOf(segments, false, this.catalogue);
     let out: ByteFile | null = null;
     if (output) {
