@@ -324,7 +324,15 @@ export class StreamingUnpack {
     const carried = entry.carry.length;
     const descriptorLength = entry.zip64 ? 24 : 16;
     let fed = 0;
-    let holdFrom = Math.max(0, buffer.length - 3);
+    // A signature cut by the end of the piece begins at one of its last three bytes, and only at a 0x50: the bytes
+    // from there wait for the next piece. Most pieces hold none there, and their bytes all go on at once.
+    let holdFrom = buffer.length;
+    for (let at = Math.max(0, buffer.length - 3); at < buffer.length; at += 1) {
+      if (buffer[at] === 0x50) {
+        holdFrom = at;
+        break;
+      }
+    }
     for (let at = buffer.indexOf(0x50); at !== -1; at = buffer.indexOf(0x50, at + 1)) {
       if (at + 4 > buffer.length) break;
       if (u32(buffer, at) !== DESCRIPTOR_SIGNATURE) continue;
