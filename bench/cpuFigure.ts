@@ -34,9 +34,10 @@ async function appPlaying(page: Page, server: RunningServer): Promise<void> {
   await page.goto(server.url);
   await byTestId(page, TILE).locator('[data-testid="cover-colour"]').waitFor();
   await byTestId(page, TILE).click();
-  await page.waitForFunction(`document.querySelector('[data-testid="track-row-0"]')?.matches('[aria-selected="true"], [aria-current="true"]')`);
+  // Predicates as functions: the app's page refuses code made from strings.
+  await page.waitForFunction(() => document.querySelector('[data-testid="track-row-0"]')?.matches('[aria-selected="true"], [aria-current="true"]') === true);
   await byTestId(page, 'play-pause-button').click();
-  await page.waitForFunction(`document.querySelector('[data-testid="time-position"]').innerText !== '00:00'`);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="time-position"]') as HTMLElement).innerText !== '00:00');
 }
 
 // Page scripts are plain browser JavaScript in strings: the TypeScript runner would add helpers the page lacks.
@@ -60,7 +61,7 @@ async function barePlaying(page: Page, server: RunningServer, file: string): Pro
   // A plain file of the site: no app runs in it, and its storage is the app's.
   await page.goto(new URL('/favicon.ico', server.url).href);
   await page.evaluate(`${PLAY_BARE}(${JSON.stringify(file)})`);
-  await page.waitForFunction('window.barePlayer.currentTime > 0.2');
+  await page.waitForFunction(() => (window as unknown as { barePlayer: HTMLAudioElement }).barePlayer.currentTime > 0.2);
 }
 
 /**

@@ -30,8 +30,13 @@ async function counted(page: Page): Promise<Counted> {
   return { shift: shifts.reduce((sum, value) => sum + value, 0), longestTaskMs: Math.max(LONG_TASK_MS, ...tasks) };
 }
 
-const allPicturesIn = (testId: string) =>
-  `(() => { const screen = document.querySelector('[data-testid="${testId}"]'); if (!screen) return false; const shown = [...screen.querySelectorAll('img')]; return shown.length > 0 && shown.every((picture) => picture.complete && picture.naturalWidth > 0); })()`;
+// A function, not a string: the app's page refuses code made from strings.
+const allPicturesIn = (testId: string): boolean => {
+  const screen = document.querySelector(`[data-testid="${testId}"]`);
+  if (!screen) return false;
+  const shown = Array.from(screen.querySelectorAll('img'));
+  return shown.length > 0 && shown.every((picture) => picture.complete && picture.naturalWidth > 0);
+};
 
 /** A first visit: the page, the splash, the sign-in, and the player screen with its album covers drawn. */
 async function signInToPlayer(browser: Browser, url: string, demo: { email: string; password: string }): Promise<Counted> {
@@ -43,7 +48,7 @@ async function signInToPlayer(browser: Browser, url: string, demo: { email: stri
     await page.locator('[data-testid="login-email"]').fill(demo.email, { timeout: 60000 });
     await page.locator('[data-testid="login-password"]').fill(demo.password);
     await page.locator('[data-testid="login-button"]').click();
-    await page.waitForFunction(allPicturesIn('album-grid'), undefined, { timeout: 60000 });
+    await page.waitForFunction(allPicturesIn, 'album-grid', { timeout: 60000 });
     return await counted(page);
   } finally {
     await context.close();
