@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { byTestId, signIn } from '../e2e/support/app';
-import { launchPersistentChromium } from '../e2e/support/chromium';
+import { launchChromium, launchPersistentChromium } from '../e2e/support/chromium';
+import { archiveUrl } from '../e2e/support/serviceControl';
 import { startService } from '../e2e/support/service';
 import type { RunningServer } from '../server/app';
 import { rendererPids, residentMb } from './processMemory';
@@ -20,14 +21,15 @@ const run = promisify(execFile);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const list = (values: number[], digits = 0) => values.map((value) => value.toFixed(digits)).join(', ');
 
-/** The same archive fetched and unpacked by curl and unzip, from the same server (which runs in this process). */
-async function referenceMs(url: string): Promise<number> {
+/** The same archive fetched by curl, then unpacked by unzip, from the same server (which runs in this process): both times. */
+async function referenceMs(url: string): Promise<{ curlMs: number; totalMs: number }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'varelune-bench-'));
   try {
     const started = performance.now();
     await run('curl', ['-s', '-o', path.join(dir, 'album.zip'), url]);
+    const curlMs = performance.now() - started;
     await run('unzip', ['-q', '-o', path.join(dir, 'album.zip'), '-d', path.join(dir, 'album')]);
-    return performance.now() - started;
+    return { curlMs, totalMs: performance.now() - started };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -71,7 +73,14 @@ const WATCH_TILE = `(function () { window.varelunePf1 = new Promise(function (re
   setTimeout(function () { reject(new Error('the cover did not turn to colour within two minutes')); }, 120000);
 }); })()`;
 
-/** One tap on the tile until the cover turns to colour, timed in the page, with the renderers' memory sampled meanwhile. */
+/** One tap on the tile until the cover turns to colour, timed in the page. */
+async function timedTap(page: Page): Promise<number> {
+  await page.evaluate(WATCH_TILE);
+  await byTestId(page, LARGE_TILE).click();
+  return page.evaluate('window.varelunePf1') as Promise<number>;
+}
+
+/** One tap on the tile until the cover turns to colour, with the renderers' memory sampled meanwhile. */
 async function appRun(page: Page, profile: string): Promise<{ ms: number; beforeMb: number; growthMb: number }> {
   const renderers = rendererPids(profile);
   // Garbage from the documents of earlier runs goes first, so the figure before each run shows what is kept.
@@ -83,10 +92,8 @@ async function appRun(page: Page, profile: string): Promise<{ ms: number; before
   }
   const beforeMb = residentMb(renderers);
   let peakMb = beforeMb;
-  await page.evaluate(WATCH_TILE);
-  await byTestId(page, LARGE_TILE).click();
   let done = false;
-  const job = (page.evaluate('window.varelunePf1') as Promise<number>).finally(() => {
+  const job = timedTap(page).finally(() => {
     done = true;
   });
   while (!done) {
@@ -96,36 +103,67 @@ async function appRun(page: Page, profile: string): Promise<{ ms: number; before
   return { ms: await job, beforeMb, growthMb: peakMb - beforeMb };
 }
 
-/** PF1 and PF2: the whole download job through the app's screen in a normal browser profile, against curl and unzip. */
+/** The same tap in a private context of its own, opened for the run and closed after it, as a private window is. */
+async function privateRun(browser: Browser, server: RunningServer): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signIn(page, server.demo.email, server.demo.password);
+    await byTestId(page, LARGE_TILE).locator('[data-testid="download-mark"]').waitFor({ timeout: 30000 });
+    return await timedTap(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * PF1, PF1-WIRE, PF1-PRIVATE and PF2: the whole download job through the app's screen, in a normal browser profile and
+ * in a fresh private context, against curl and unzip, and against curl alone.
+ */
 export async function downloadFigures(): Promise<void> {
   const server = await startService({ build: 'app', largeAlbum: LARGE, trackSeconds: 4 });
   const profile = mkdtempSync(path.join(tmpdir(), 'varelune-bench-profile-'));
   const context = await launchPersistentChromium(profile);
+  const privateBrowser = await launchChromium();
   try {
     const archives = (await (await fetch(`${server.url}/__test/archive-info`)).json()) as Record<string, { size: number }>;
-    const url = `${server.url}/archives/${LARGE}.zip`;
+    // The demo account's own address, grant and all: the service sends an archive to its holders only.
+    const url = await archiveUrl(server, LARGE);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 390, height: 844 });
-    const reference: number[] = [];
+    const reference: Awaited<ReturnType<typeof referenceMs>>[] = [];
     const app: Awaited<ReturnType<typeof appRun>>[] = [];
+    const inPrivate: number[] = [];
     // Reference and app take turns, so drift on a busy machine lands on both sides.
     for (let pair = 0; pair < PAIRS; pair += 1) {
       reference.push(await referenceMs(url));
       await freshSignIn(page, server);
       app.push(await appRun(page, profile));
+      inPrivate.push(await privateRun(privateBrowser, server));
     }
     const appMs = median(app.map((one) => one.ms));
-    const referenceMsMedian = median(reference);
+    const totals = reference.map((one) => one.totalMs);
+    const curls = reference.map((one) => one.curlMs);
     const sizeMb = archives[LARGE].size / MB;
     console.log(
-      `PF1 tap on a held album until its cover turns to colour (download and unpack of ${sizeMb.toFixed(0)} MB, normal profile), ` +
-        `app ${list(app.map((one) => one.ms))} ms, curl+unzip ${list(reference)} ms, ratio of medians ${(appMs / referenceMsMedian).toFixed(2)}`,
+      `PF1 tap on a held album until its cover turns to colour (download and unpack of ${sizeMb.toFixed(0)} MB, normal profile), ${PAIRS} runs each, ` +
+        `app ${list(app.map((one) => one.ms))} ms, curl+unzip ${list(totals)} ms, ratio of medians ${(appMs / median(totals)).toFixed(2)} (goal 0.8)`,
+    );
+    console.log(
+      `PF1-WIRE the same job against curl alone fetching the same file, ${PAIRS} runs each, app ${list(app.map((one) => one.ms))} ms, ` +
+        `curl ${list(curls)} ms, ratio of medians ${(appMs / median(curls)).toFixed(2)} (goal 1.15)`,
+    );
+    console.log(
+      `PF1-PRIVATE the same job in a fresh private context each run, ${PAIRS} runs each, app ${list(inPrivate)} ms, curl+unzip ${list(totals)} ms, ` +
+        `ratio of medians ${(median(inPrivate) / median(totals)).toFixed(2)} (goal 2)`,
     );
     console.log(
       `PF2 renderer memory (RSS) growth during PF1, per run ${list(app.map((one) => one.growthMb), 1)} MB, ` +
         `before each run ${list(app.map((one) => one.beforeMb))} MB, largest growth (MB) ${Math.max(...app.map((one) => one.growthMb)).toFixed(1)}`,
     );
   } finally {
+    await privateBrowser.close();
     await context.close();
     await server.close();
     rmSync(profile, { recursive: true, force: true });

@@ -6,9 +6,10 @@ import type { RunningServer } from '../server/app';
 import { byTestId, SHOWN_WITHIN_MS, signIn } from './support/app';
 import { launchPersistentChromium } from './support/chromium';
 import { killBrowser } from './support/crash';
-import { downloadCheckpoint } from './support/downloads';
-import { holdAfterNextArchiveDelete, holdNextUnpackAfterOneFile, waitUntilHeld } from './support/holds';
-import { archiveInfo, archiveRequests, type ArchiveInfo } from './support/serviceControl';
+import { readZipDirectory } from '../server/catalogue/zipDirectory';
+import { downloadCheckpoint, waitForCheckpoint } from './support/downloads';
+import { holdAfterNextArchiveDelete, holdNextDatabaseWrite, waitUntilHeld } from './support/holds';
+import { archiveInfo, archiveRequests, holdDownloads, releaseDownloads, type ArchiveInfo } from './support/serviceControl';
 import { startService } from './support/service';
 import { waitUntil } from './support/waits';
 
@@ -59,7 +60,7 @@ beforeAll(async () => {
   await openApp();
   await signIn(page, server.demo.email, server.demo.password);
   await tile(101).click();
-  // The page's unpacking worker is there from this first unpack on.
+  // The page's database worker is there from this first album on.
   await coloured(101);
 });
 
@@ -70,23 +71,45 @@ afterAll(async () => {
 });
 
 describe('a browser ended while an album is being finished', () => {
-  it('mid-unpack: the next start unpacks the archive it kept, fetching nothing, and leaves nothing half written', async () => {
-    const { folder, tracks } = archives.sellomar_1;
-    await holdNextUnpackAfterOneFile(page, server, 'unpack');
+  it('in the middle of a track: the next start continues from that track\'s start, keeping the tracks before it, and leaves nothing half written', async () => {
+    const { folder, tracks, etag, size } = archives.sellomar_1;
+    const entries = await readZipDirectory(server.library.archives.get('sellomar_1')!.path);
+    const cut = entries[2];
+    // The body stops halfway through the second track, the first one written whole by then.
+    await holdDownloads(server, { bytesPerSec: 4 * 1024 * 1024, atByte: cut.dataOffset + Math.floor(cut.size / 2) });
     await tile(102).click();
-    await waitUntilHeld(server, 'unpack');
-    expect(await storedNames()).toEqual(['orvane_1', 'sellomar_1', 'sellomar_1.zip']);
-    expect(await storedNames(`sellomar_1/${folder}`)).toHaveLength(1);
+    await waitForCheckpoint(page, '102', cut.localOffset);
+    expect(await storedNames(`sellomar_1/${folder}`)).toEqual([tracks[0].file, tracks[1].file].sort());
     await killBrowser(context, profile);
+    await releaseDownloads(server);
 
     await openApp();
     await coloured(102);
-    expect(await archiveRequests(server, 'sellomar_1', 'GET')).toHaveLength(1);
-    await waitUntil('the unpacked archive to go', async () => !(await storedNames()).includes('sellomar_1.zip'));
+    const [first, continued, ...more] = await archiveRequests(server, 'sellomar_1', 'GET');
+    expect(more).toEqual([]);
+    expect(first).toMatchObject({ status: 200, complete: false });
+    expect(continued).toMatchObject({ status: 206, range: `bytes=${cut.localOffset}-`, ifRange: etag, bytesSent: size - cut.localOffset, complete: true });
+    await waitUntil('the archive to go', async () => !(await storedNames()).includes('sellomar_1.zip'));
     expect(await storedNames()).toEqual(['orvane_1', 'sellomar_1']);
     expect(await storedNames(`sellomar_1/${folder}`)).toEqual(tracks.map((track) => track.file).sort());
     await waitUntil('the finished task to be released', async () => (await downloadCheckpoint(page, '102')) === null);
     await plays(102);
+  });
+
+  it('once the album has come whole, before the database has it: the next start marks it, fetching nothing', async () => {
+    const { folder, tracks } = archives.quiren_2;
+    await holdNextDatabaseWrite(page, server, 'database');
+    await tile(105).click();
+    await waitUntilHeld(server, 'database');
+    await killBrowser(context, profile);
+
+    await openApp();
+    await coloured(105);
+    expect(await archiveRequests(server, 'quiren_2', 'GET')).toHaveLength(1);
+    await waitUntil('the finished task to be released', async () => (await downloadCheckpoint(page, '105')) === null);
+    expect(await storedNames()).toEqual(['orvane_1', 'quiren_2', 'sellomar_1']);
+    expect(await storedNames(`quiren_2/${folder}`)).toEqual(tracks.map((track) => track.file).sort());
+    await plays(105);
   });
 
   it('right after the archive is deleted: the album is downloaded at the next start, and its task is gone', async () => {
@@ -99,7 +122,7 @@ describe('a browser ended while an album is being finished', () => {
     await coloured(103);
     await waitUntil('the finished task to be released', async () => (await downloadCheckpoint(page, '103')) === null);
     expect(await archiveRequests(server, 'sellomar_2', 'GET')).toHaveLength(1);
-    expect(await storedNames()).toEqual(['orvane_1', 'sellomar_1', 'sellomar_2']);
+    expect(await storedNames()).toEqual(['orvane_1', 'quiren_2', 'sellomar_1', 'sellomar_2']);
     await plays(103);
   });
 });

@@ -6,4 +6,5 @@ ensureInstalled();
 buildWeb({ quiet: true });
 buildWeb({ harness: true, quiet: true });
 buildWeb({ projectDir: path.join(ROOT, 'bench', 'empty'), quiet: true });
-run('npx', ['tsx', 'bench/run.ts']);
+// Names of lines after `--` run only the parts that print them: `npm run bench -- PF1 PF7`.
+run('npx', ['tsx', 'bench/run.ts', ...process.argv.slice(2)]);

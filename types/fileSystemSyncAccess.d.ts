@@ -15,4 +15,6 @@ interface FileSystemSyncAccessHandle {
 
 interface FileSystemFileHandle {
   createSyncAccessHandle(): Promise<FileSystemSyncAccessHandle>;
+  /** Renames the file within the origin's private files (Chromium 110, Firefox 111, Safari 15.2). */
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }

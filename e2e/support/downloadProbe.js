@@ -6,13 +6,14 @@
   const logs = {};
 
   function attach(id, task) {
-    const log = { begin: [], progress: [], done: 0, errors: [] };
+    const log = { begin: [], progress: [], done: 0, outcomes: [], errors: [] };
     logs[id] = log;
     task.on({
       begin: (bytes) => log.begin.push(bytes),
       progress: (fraction) => log.progress.push(fraction),
-      done: () => {
+      done: (outcome) => {
         log.done += 1;
+        log.outcomes.push(outcome);
       },
       error: (message) => log.errors.push(message),
     });
@@ -32,9 +33,10 @@
   }
 
   window.downloadProbe = {
-    start(id, url, name) {
+    start(id, url, name, unpack) {
       const { downloader } = ports();
-      attach(id, downloader.start(id, url, `${downloader.documentsPath}/${name}`));
+      const into = unpack && { folder: `${downloader.documentsPath}/${unpack.folder}`, trackFiles: unpack.trackFiles };
+      attach(id, downloader.start(id, url, `${downloader.documentsPath}/${name}`, into));
     },
     async reattach() {
       const tasks = await ports().downloader.getExistingDownloadTasks();

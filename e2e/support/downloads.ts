@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type {} from '../harness/registerHarness';
+import type { DownloadOutcome } from '../../src/platform/downloader/types';
 import type { UnzipFailure } from '../../src/platform/unzip/types';
 import { SHOWN_WITHIN_MS } from './app';
 import { waitUntil } from './waits';
@@ -10,14 +11,21 @@ export interface DownloadLog {
   begin: number[];
   progress: number[];
   done: number;
+  outcomes: DownloadOutcome[];
   errors: string[];
+}
+
+/** An unpack on the way: the album folder's name in the documents folder, and the album's track files. */
+export interface ProbeUnpack {
+  folder: string;
+  trackFiles: readonly string[];
 }
 
 type FilesMethod = 'listFolder' | 'deleteFile' | 'deleteFolder' | 'exists' | 'playableUrl';
 
 /** The page's side of these helpers: downloadProbe.js. */
 interface DownloadProbe {
-  start(id: string, url: string, name: string): void;
+  start(id: string, url: string, name: string, unpack?: ProbeUnpack): void;
   reattach(): Promise<string[]>;
   stop(id: string): Promise<void>;
   release(id: string): Promise<void>;
@@ -55,8 +63,8 @@ export async function openHarness(browser: Browser, url: string): Promise<Page> 
 }
 
 // Functions handed to page.evaluate stay one-liners over the probe: the test transform rewrites anything more.
-export const startDownload = (page: Page, id: string, url: string, name: string) =>
-  page.evaluate((args) => window.downloadProbe.start(args.id, args.url, args.name), { id, url, name });
+export const startDownload = (page: Page, id: string, url: string, name: string, unpack?: ProbeUnpack) =>
+  page.evaluate((args) => window.downloadProbe.start(args.id, args.url, args.name, args.unpack), { id, url, name, unpack });
 
 /** Attaches logging handlers to the tasks left by the previous page; returns their ids. */
 export const reattachDownloads = (page: Page) => page.evaluate(() => window.downloadProbe.reattach());

@@ -51,34 +51,6 @@ export async function holdNextDatabaseWrite(page: Page, server: RunningServer, n
   })()`);
 }
 
-/**
- * The unpacking worker stops right after it has written the next track: the album folder is half written. The
- * worker is there from the first unpack of the page on.
- */
-export async function holdNextUnpackAfterOneFile(page: Page, server: RunningServer, name: string): Promise<void> {
-  const worker = await workerOf(page, /\/unzipWorker-[0-9a-f]+\.js$/);
-  await worker.evaluate(`(function () {
-    var wait = ${waitAt(server, name)};
-    var open = FileSystemFileHandle.prototype.createSyncAccessHandle;
-    var held = false;
-    FileSystemFileHandle.prototype.createSyncAccessHandle = function () {
-      var file = this;
-      return open.apply(this, arguments).then(function (handle) {
-        if (/\\.zip$/.test(file.name)) return handle;
-        var close = handle.close.bind(handle);
-        handle.close = function () {
-          close();
-          if (!held) {
-            held = true;
-            wait();
-          }
-        };
-        return handle;
-      });
-    };
-  })()`);
-}
-
 /** The page stops right after it has deleted the next archive. */
 export async function holdAfterNextArchiveDelete(page: Page, server: RunningServer, name: string): Promise<void> {
   await page.evaluate(`(function () {

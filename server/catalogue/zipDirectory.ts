@@ -2,6 +2,8 @@ import { open } from 'node:fs/promises';
 
 export interface ZipEntryLocation {
   name: string;
+  /** Where the entry's local header starts in the archive. */
+  localOffset: number;
   /** Where the entry's stored bytes start in the archive. */
   dataOffset: number;
   size: number;
@@ -47,7 +49,7 @@ export async function readZipDirectory(filePath: string): Promise<ZipEntryLocati
       await file.read(local, 0, 30, localOffset);
       if (local.readUInt32LE(0) !== LOCAL_SIGNATURE) throw new Error(`Damaged local header for ${name}`);
       const dataOffset = localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28);
-      entries.push({ name, dataOffset, size: compressedSize });
+      entries.push({ name, localOffset, dataOffset, size: compressedSize });
       at += 46 + nameLength + extraLength + commentLength;
     }
     return entries;

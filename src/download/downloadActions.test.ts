@@ -3,7 +3,7 @@ import { en } from '../i18n/en';
 import { LibraryDb } from '../library/libraryDb';
 import { clearAlerts, openAlerts } from '../../test/doubles/alerts';
 import { appState } from '../../test/doubles/appState';
-import { downloader } from '../platform/downloader';
+import { downloader, type DownloadOutcome } from '../platform/downloader';
 import {
   askedSizes,
   emitBegin,
@@ -197,6 +197,43 @@ describe('downloading an album', () => {
     expect([await files.exists(archivePath(album)), await files.exists(albumFolder(album))]).toEqual([false, false]);
     expect((await LibraryDb.getAllAlbum()).find((row) => row.album_id === 101)?.download_status).toBe('0');
     expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.download_status)).toEqual(['0', '0']);
+  });
+});
+
+describe('an album the download unpacks as the archive arrives', () => {
+  /** The download wrote the album's folder (all but `lacking` of its tracks) and ended as `outcome`. */
+  async function endsUnpacked(outcome: DownloadOutcome, lacking = 0) {
+    await start('orvane_1');
+    emitBegin('101', 10);
+    const { album } = albumAt('orvane_1');
+    if (outcome.kind === 'unpacked') unpacked(lacking)({ archivePath: archivePath(album), targetFolder: albumFolder(album), trackFiles: [] });
+    else await files.deleteFile(archivePath(album));
+    emitDone('101', outcome);
+    await settle();
+    return albumAt('orvane_1').album;
+  }
+
+  it('is asked of the download with the folder and the track names, and marks the album with nothing more to unpack', async () => {
+    const album = await endsUnpacked({ kind: 'unpacked' });
+    const names = (await LibraryDb.getSongsByAlbumId(101)).map((track) => track.file_name);
+    expect(startedDownloads()[0].unpack).toEqual({ folder: albumFolder(album), trackFiles: names });
+    expect(unzipCalls()).toEqual([]);
+    expect(album).toMatchObject({ download_status: '1', jobId: -1, downloadProgress: -1 });
+    expect((await LibraryDb.getSongsByAlbumId(101))[0].url).toBe(`${albumFolder(album)}/Orvane 1/orvane_1 - 01. Song 1.mp3`);
+    expect(releasedDownloads()).toEqual(['101']);
+  });
+
+  it.each<[string, DownloadOutcome, number, string]>([
+    ['refused on the way (damaged)', { kind: 'unpackFailed', message: 'The archive is damaged.', failure: 'damaged' }, 0, en.alert_unpack_failed],
+    ['refused on the way (a form not unpacked)', { kind: 'unpackFailed', message: 'A link.', failure: 'unsupported' }, 0, en.alert_archive_unreadable],
+    ['whole but without a track the catalogue names', { kind: 'unpacked' }, 1, en.alert_archive_unreadable],
+  ])('%s: its own alert, the album idle and not marked, nothing of it left, the download released', async (_name, outcome, lacking, message) => {
+    const album = await endsUnpacked(outcome, lacking);
+    expect(openAlerts().map((alert) => [alert.title, alert.message])).toEqual([['Varelune', message]]);
+    expect(album).toMatchObject({ jobId: -1, downloadProgress: -1, download_status: '0' });
+    expect(await files.listFolder(downloader.documentsPath)).toEqual([]);
+    expect(releasedDownloads()).toEqual(['101']);
+    expect((await LibraryDb.getAllAlbum()).find((row) => row.album_id === 101)?.download_status).toBe('0');
   });
 });
 

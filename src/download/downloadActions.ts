@@ -5,7 +5,7 @@ import { translate } from '../i18n/translator';
 import { LibraryDb } from '../library/libraryDb';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
-import { downloader, type DownloadHandlers, type DownloadTask } from '../platform/downloader';
+import { downloader, type DownloadHandlers, type DownloadOutcome, type DownloadTask } from '../platform/downloader';
 import { files } from '../platform/files';
 import { toasts } from '../platform/toasts';
 import { UnzipError, unzipper } from '../platform/unzip';
@@ -170,29 +170,47 @@ async function requireEveryTrack(album: AlbumRecord): Promise<void> {
   throw new UnzipError(`The archive lacks ${missing.length} of the album's ${tracks.length} tracks.`, 'unsupported');
 }
 
+const SAVED: DownloadOutcome = { kind: 'saved' };
+
 /**
- * Unpacks a received archive and marks its album. A failed unpack is a failed download: the album
- * returns to idle and the bad archive goes with the part of the folder already written, so the next tap
- * starts afresh. The archive and the task record stay until the database has the album, so that a crash
- * before then finds the download finished and unpacks it again.
+ * Unpacks a received archive, unless the download unpacked it on the way, and marks its album. A failed unpack
+ * is a failed download: the album returns to idle and the bad archive goes with the part of the folder already
+ * written, so the next tap starts afresh. The archive (or what the download kept of it) and the task record stay
+ * until the database has the album, so that a crash before then finds the download finished and takes it up again.
  */
-async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
+async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string, outcome: DownloadOutcome = SAVED): Promise<void> {
   try {
-    // What an interrupted unpack left in the folder goes first.
-    await files.deleteFolder(albumFolder(album));
-    const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
-    await unzipper.unzip(archivePath(album), albumFolder(album), tracks.map((track) => track.file_name));
+    if (outcome.kind === 'unpackFailed') throw new UnzipError(outcome.message, outcome.failure);
+    if (outcome.kind === 'saved') {
+      // What an interrupted unpack left in the folder goes first.
+      await files.deleteFolder(albumFolder(album));
+      const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+      await unzipper.unzip(archivePath(album), albumFolder(album), tracks.map((track) => track.file_name));
+    }
     await requireEveryTrack(album);
   } catch (error) {
     log.debug('unpacking the album failed', album.name, error);
     showUnpackError(error);
     await dispatch(updateAlbums(index, -1, -1, '0'));
-    await discardDownload(album);
+    // A download that failed its unpack on the way has left nothing but its record.
+    if (outcome.kind === 'unpackFailed') await downloader.release(String(album.album_id)).catch(logFailure('releasing the download failed', album));
+    else await discardDownload(album);
     return;
   }
   if (!(await dispatch(updateAlbums(-1, job, -1, '1')))) return;
   await settleDownload(album);
   keepAlbums();
+}
+
+/** The album's track file names, for a download to unpack the archive on the way; none when they cannot be read. */
+async function unpackInto(album: AlbumRecord): Promise<{ folder: string; trackFiles: string[] } | undefined> {
+  try {
+    const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+    return { folder: albumFolder(album), trackFiles: tracks.map((track) => track.file_name) };
+  } catch (error) {
+    log.debug('reading the album tracks failed; the archive is unpacked once it is whole', album.name, error);
+    return undefined;
+  }
 }
 
 // The tasks this run has started or taken up, until they end. One that has not begun (waiting its turn in
@@ -206,9 +224,9 @@ function follow(task: DownloadTask, handlers: FollowHandlers): void {
   followed.add(task.id);
   task.on({
     ...handlers,
-    done: () => {
+    done: (outcome) => {
       followed.delete(task.id);
-      handlers.done();
+      handlers.done(outcome);
     },
     error: (message) => {
       followed.delete(task.id);
@@ -221,7 +239,7 @@ function follow(task: DownloadTask, handlers: FollowHandlers): void {
  * Takes up a download an earlier run left finished or that finished while the app was away. When the app
  * stopped after the album was marked in the database, only the archive and the record remain to go.
  */
-async function takeUpFinished(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string): Promise<void> {
+async function takeUpFinished(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string, outcome: DownloadOutcome): Promise<void> {
   if (album.download_status === '1') {
     const { present } = await trackFiles(album).catch(() => ({ present: [false] }));
     if (present.length > 0 && present.every(Boolean)) {
@@ -231,7 +249,7 @@ async function takeUpFinished(dispatch: AppDispatch, album: AlbumRecord, index: 
   }
   // The album gets the job id here for the mark to find it: a finished task reports no progress.
   await dispatch(updateAlbums(index, job, 1, '0'));
-  await unpackAndMark(dispatch, album, index, job);
+  await unpackAndMark(dispatch, album, index, job, outcome);
 }
 
 /**
@@ -277,12 +295,13 @@ export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecke
       return;
     }
     await cleanUp;
+    const unpack = await unpackInto(album);
     // A second tap before the begin report joins the running task rather than starting another.
-    follow(downloader.start(String(album.album_id), album.download_url, archivePath(album)), {
+    follow(downloader.start(String(album.album_id), album.download_url, archivePath(album), unpack), {
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
       progress: (fraction) => dispatch(updateAlbums(index, album.album_id, fraction, '0')),
-      done: () => {
-        unpackAndMark(dispatch, album, index, album.album_id).catch((error: unknown) => log.debug('finishing the download failed', error));
+      done: (outcome) => {
+        unpackAndMark(dispatch, album, index, album.album_id, outcome).catch((error: unknown) => log.debug('finishing the download failed', error));
       },
       error: (message) => {
         if (appState.current() !== 'active') toasts.showLong(message, TOAST_PLACEMENT);
@@ -323,8 +342,8 @@ export function downloadResumeZipAlbum(): AppThunk {
       const album = albums[index];
       follow(task, {
         progress: (fraction) => dispatch(updateAlbums(index, task.id, fraction, '0')),
-        done: () => {
-          takeUpFinished(dispatch, album, index, task.id).catch((error: unknown) => log.debug('finishing the download failed', error));
+        done: (outcome) => {
+          takeUpFinished(dispatch, album, index, task.id, outcome).catch((error: unknown) => log.debug('finishing the download failed', error));
         },
         error: (message) => {
           const state = appState.current();

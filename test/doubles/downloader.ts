@@ -1,6 +1,6 @@
 import { DOCUMENTS_PATH, pathSegments } from '../../src/platform/files/paths';
 import { DownloadTaskChannel, finishedTask } from '../../src/platform/downloader/downloadTask';
-import type { Downloader, DownloadTask } from '../../src/platform/downloader/types';
+import type { Downloader, DownloadOutcome, DownloadTask, UnpackOnTheWay } from '../../src/platform/downloader/types';
 import type { DownloadReport } from '../../src/platform/downloader/protocol';
 
 export interface StartedDownload {
@@ -9,6 +9,8 @@ export interface StartedDownload {
   destination: string;
   /** True for a task handed out by getExistingDownloadTasks. */
   resumed: boolean;
+  /** The unpack the app asked for on the way. */
+  unpack?: UnpackOnTheWay;
 }
 
 interface Running {
@@ -63,9 +65,9 @@ const runOf = (id: string): number => {
 
 export const downloader: Downloader = {
   documentsPath: DOCUMENTS_PATH,
-  start(id, url, destination) {
+  start(id, url, destination, unpack) {
     pathSegments(destination);
-    return running.get(id)?.task ?? launch({ id, url, destination, resumed: false });
+    return running.get(id)?.task ?? launch({ id, url, destination, resumed: false, unpack });
   },
   async getExistingDownloadTasks() {
     for (const left of leftByEarlierRun) if (!running.has(left.id)) launch({ ...left, resumed: true });
@@ -125,7 +127,8 @@ export function leaveTasksFromEarlierRun(tasks: Omit<StartedDownload, 'resumed'>
 
 export const emitBegin = (id: string, expectedBytes: number) => report(id, { type: 'begin', run: runOf(id), expectedBytes });
 export const emitProgress = (id: string, fraction: number) => report(id, { type: 'progress', run: runOf(id), fraction });
-export const emitDone = (id: string) => report(id, { type: 'done', run: runOf(id) });
+/** Test helper: the task is done; like the phone's downloader it saved the file unless told how it ended. */
+export const emitDone = (id: string, outcome: DownloadOutcome = { kind: 'saved' }) => report(id, { type: 'done', run: runOf(id), outcome });
 export const emitError = (id: string, message: string) => report(id, { type: 'error', run: runOf(id), message });
 
 /** Test helper: downloads an earlier run finished and never released; the next getExistingDownloadTasks hands them out done. */

@@ -17,7 +17,7 @@ describe('a download task', () => {
     task.receive({ type: 'progress', run: 1, fraction: 0.5 });
     task.on({ progress: (fraction) => seen.push(`progress ${fraction}`) });
     await flush();
-    task.receive({ type: 'done', run: 1 });
+    task.receive({ type: 'done', run: 1, outcome: { kind: 'saved' } });
     task.on({ done: () => seen.push('done') });
     await flush();
     expect(seen).toEqual(['progress 0.5', 'done']);
@@ -50,7 +50,7 @@ describe('a download task', () => {
     task.on({ progress: () => seen.push('first progress'), done: () => seen.push('first done') });
     task.on({ progress: () => seen.push('second progress') });
     task.receive({ type: 'progress', run: 1, fraction: 0.1 });
-    task.receive({ type: 'done', run: 1 });
+    task.receive({ type: 'done', run: 1, outcome: { kind: 'saved' } });
     expect(seen).toEqual(['second progress', 'first done']);
   });
 });

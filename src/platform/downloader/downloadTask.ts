@@ -1,10 +1,10 @@
-import type { DownloadHandlers, DownloadTask } from './types';
+import type { DownloadHandlers, DownloadOutcome, DownloadTask } from './types';
 import type { DownloadReport } from './protocol';
 
 interface Undelivered {
   begin?: number;
   progress?: number;
-  done?: true;
+  done?: DownloadOutcome;
   error?: string;
 }
 
@@ -63,7 +63,7 @@ export class DownloadTaskChannel implements DownloadTask {
         this.undelivered.progress = report.fraction;
         break;
       case 'done':
-        this.undelivered.done = true;
+        this.undelivered.done = report.outcome;
         break;
       case 'error':
         this.undelivered.error = report.message;
@@ -94,8 +94,9 @@ export class DownloadTaskChannel implements DownloadTask {
       progress(fraction);
     }
     if (waiting.done && done) {
+      const outcome = waiting.done;
       this.undelivered = {};
-      done();
+      done(outcome);
     } else if (waiting.error !== undefined && error) {
       const message = waiting.error;
       this.undelivered = {};
@@ -105,8 +106,8 @@ export class DownloadTaskChannel implements DownloadTask {
 }
 
 /** A download that finished before it was handed out: done is reported as soon as a done handler is attached. */
-export function finishedTask(id: string, run: number): DownloadTaskChannel {
+export function finishedTask(id: string, run: number, outcome: DownloadOutcome = { kind: 'saved' }): DownloadTaskChannel {
   const task = new DownloadTaskChannel(id, run, () => undefined);
-  task.receive({ type: 'done', run });
+  task.receive({ type: 'done', run, outcome });
   return task;
 }

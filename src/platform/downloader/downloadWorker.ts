@@ -1,6 +1,10 @@
-import { fileAt, openSyncAccess } from '../files/opfsPaths';
+import { fileAt, openSyncAccess, parentOf } from '../files/opfsPaths';
+import { OpfsUnpackFolder } from '../unzip/opfsUnpackFolder';
+import { StreamingUnpack } from '../unzip/streamingUnpack';
+import { UnzipError } from '../unzip/types';
 import { ProgressPace } from './progressPace';
 import type { DownloadCommand, DownloadReport } from './protocol';
+import type { DownloadOutcome } from './types';
 import { QuietWatch, stalledMessage } from './quietPeriod';
 import { taskStore, type TaskRecord } from './taskStore';
 
@@ -40,7 +44,108 @@ function describe(error: unknown): string {
 }
 
 function freshRecord(command: RunCommand): TaskRecord {
-  return { id: command.id, url: command.url, destination: command.destination, bytes: 0, etag: null, total: null, state: 'active' };
+  const record: TaskRecord = { id: command.id, url: command.url, destination: command.destination, bytes: 0, etag: null, total: null, state: 'active' };
+  if (command.unpack) record.unpackInto = command.unpack;
+  return record;
+}
+
+/**
+ * Where the bytes of a transfer go, from `position` on: into the destination file, or through an unpack that
+ * writes the album as they come (the destination then keeps only what the unpack cannot take entry by entry).
+ */
+interface Sink {
+  position: number;
+  write(data: Uint8Array): void | Promise<void>;
+  /** Makes the bytes so far durable and notes in the record where a continuation starts; false when that has not moved. */
+  checkpoint(record: TaskRecord): boolean;
+  /** Whether a checkpoint is due now, whatever the bytes and time since the last. */
+  due(): boolean;
+  /** Starts over from the first byte. */
+  restart(): Promise<void>;
+  finish(record: TaskRecord): Promise<DownloadOutcome>;
+}
+
+class FileSink implements Sink {
+  constructor(
+    private readonly handle: FileSystemSyncAccessHandle,
+    public position: number,
+  ) {}
+
+  write(data: Uint8Array): void {
+    if (this.handle.write(data, { at: this.position }) !== data.byteLength) throw new DownloadFailure('The download could not be written to storage.');
+    this.position += data.byteLength;
+  }
+
+  checkpoint(record: TaskRecord): boolean {
+    this.handle.flush();
+    record.bytes = this.position;
+    return true;
+  }
+
+  due(): boolean {
+    return false;
+  }
+
+  async restart(): Promise<void> {
+    this.handle.truncate(0);
+    this.position = 0;
+  }
+
+  async finish(record: TaskRecord): Promise<DownloadOutcome> {
+    this.checkpoint(record);
+    return { kind: 'saved' };
+  }
+}
+
+class UnpackSink implements Sink {
+  constructor(
+    private unpack: StreamingUnpack,
+    private readonly folder: OpfsUnpackFolder,
+    public position: number,
+  ) {}
+
+  write(data: Uint8Array): Promise<void> {
+    this.position += data.byteLength;
+    return this.unpack.push(data);
+  }
+
+  checkpoint(record: TaskRecord): boolean {
+    const kept = this.unpack.checkpoint();
+    if (!kept) return false;
+    record.bytes = kept.bytes;
+    record.unpack = kept.progress;
+    return true;
+  }
+
+  // A finished track is noted at once, so that a restart does not write it again.
+  due(): boolean {
+    return this.unpack.hasMoved();
+  }
+
+  async restart(): Promise<void> {
+    await this.unpack.restart();
+    this.position = 0;
+  }
+
+  async finish(record: TaskRecord): Promise<DownloadOutcome> {
+    if (!this.unpack.finished) {
+      try {
+        await this.unpack.finish(this.position);
+      } catch (error) {
+        if (!(error instanceof UnzipError)) throw error;
+        // The unpack took away what it wrote; the folder and the destination go too.
+        await this.folder.removeFolder();
+        return { kind: 'unpackFailed', message: error.message, failure: error.kind };
+      }
+    }
+    this.checkpoint(record);
+    record.bytes = this.position;
+    return { kind: 'unpacked' };
+  }
+
+  close(): void {
+    this.unpack.close();
+  }
 }
 
 /** Stores the latest checkpoint without holding the transfer up; checkpoints that pile up are merged. */
@@ -75,7 +180,7 @@ class CheckpointWriter {
 
 interface Target {
   record: TaskRecord;
-  handle: FileSystemSyncAccessHandle;
+  sink: Sink;
   pace: ProgressPace;
   /** Aborted by a stop, or when no data has come for the quiet period. */
   signal: AbortSignal;
@@ -85,11 +190,11 @@ interface Target {
   stalled: () => DownloadFailure | null;
 }
 
-function restartFromZero({ record, handle, pace }: Target): void {
+async function restartFromZero({ record, sink, pace }: Target): Promise<void> {
   record.bytes = 0;
   record.etag = null;
   record.total = null;
-  handle.truncate(0);
+  await sink.restart();
   pace.restart();
 }
 
@@ -116,11 +221,11 @@ const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+|\*)$/;
 async function openResponse(target: Target): Promise<Response> {
   const { record } = target;
   // Without an ETag the bytes on disk cannot be matched to the file on the server.
-  if (record.bytes > 0 && !record.etag) restartFromZero(target);
+  if (record.bytes > 0 && !record.etag) await restartFromZero(target);
   let response = await request(target);
   if (response.status === 416 && record.bytes > 0) {
     // The file on the server is shorter than what is on disk: it has changed.
-    restartFromZero(target);
+    await restartFromZero(target);
     response = await request(target);
   }
   if (!response.ok) throw new DownloadFailure(`The server refused the download (HTTP ${response.status}).`);
@@ -131,19 +236,19 @@ async function openResponse(target: Target): Promise<Response> {
     const range = CONTENT_RANGE.exec(response.headers.get('Content-Range') ?? '');
     // Bytes of two versions of the file, or from the wrong place, must not be joined; the next start begins afresh.
     if (!range || Number(range[1]) !== record.bytes) {
-      restartFromZero(target);
+      await restartFromZero(target);
       throw new DownloadFailure('The server resumed the download at the wrong place. Please try again.');
     }
     // Asked for no range, a server may still answer 206 for the file from its first byte: that is a whole answer,
     // whose ETag is the one a continuation will need.
     if (record.bytes === 0) record.etag = etag;
     else if (etag !== record.etag) {
-      restartFromZero(target);
+      await restartFromZero(target);
       throw new DownloadFailure('The file changed on the server during the download. Please try again.');
     }
     record.total = range[3] === '*' ? (length === null ? null : record.bytes + Number(length)) : Number(range[3]);
   } else {
-    if (record.bytes > 0) restartFromZero(target);
+    if (record.bytes > 0) await restartFromZero(target);
     record.etag = etag;
     record.total = length === null ? null : Number(length);
   }
@@ -177,10 +282,10 @@ function chunkReader(body: ReadableStream<Uint8Array>): () => Promise<Uint8Array
 }
 
 async function receive(target: Target, response: Response, checkpoints: CheckpointWriter): Promise<void> {
-  const { record, handle, pace } = target;
+  const { record, sink, pace } = target;
   if (!response.body) throw new DownloadFailure('The server sent no data.');
   const read = chunkReader(response.body);
-  let checkpointBytes = record.bytes;
+  let checkpointBytes = sink.position;
   let checkpointAt = performance.now();
   for (;;) {
     let data: Uint8Array | null;
@@ -194,62 +299,92 @@ async function receive(target: Target, response: Response, checkpoints: Checkpoi
     }
     if (!data) break;
     target.quiet.touch();
-    if (handle.write(data, { at: record.bytes }) !== data.byteLength) throw new DownloadFailure('The download could not be written to storage.');
-    record.bytes += data.byteLength;
-    if (record.total !== null && record.bytes > record.total) throw new DownloadFailure('The server sent more data than it announced.');
+    if (record.total !== null && sink.position + data.byteLength > record.total) throw new DownloadFailure('The server sent more data than it announced.');
+    await sink.write(data);
     const now = performance.now();
-    if (record.total) pace.offer(record.bytes / record.total, now);
-    if (record.bytes - checkpointBytes >= CHECKPOINT_BYTES || now - checkpointAt >= CHECKPOINT_MS) {
-      handle.flush();
-      checkpoints.save(record);
-      checkpointBytes = record.bytes;
+    if (record.total) pace.offer(sink.position / record.total, now);
+    if (sink.position - checkpointBytes >= CHECKPOINT_BYTES || now - checkpointAt >= CHECKPOINT_MS || sink.due()) {
+      if (sink.checkpoint(record)) checkpoints.save(record);
+      checkpointBytes = sink.position;
       checkpointAt = now;
     }
   }
-  if (record.total !== null && record.bytes < record.total) {
+  if (record.total !== null && sink.position < record.total) {
     throw new DownloadFailure('The connection closed before the download was complete. Please try again.');
   }
 }
 
-async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<void> {
+/** Where the transfer's bytes go: the destination file, or an unpack into the album folder. Null to start over. */
+async function openSink(command: RunCommand, record: TaskRecord, handle: FileSystemSyncAccessHandle): Promise<Sink | null> {
+  if (!command.unpack) {
+    // Bytes after the last checkpoint may not have reached the disk; a file shorter than it has been changed.
+    if (handle.getSize() < record.bytes) return null;
+    handle.truncate(record.bytes);
+    return new FileSink(handle, record.bytes);
+  }
+  const folder = new OpfsUnpackFolder(command.unpack.folder);
+  const unpack = await StreamingUnpack.resume(folder, handle, command.unpack.trackFiles, record.unpack, record.bytes);
+  return unpack && new UnpackSink(unpack, folder, record.bytes);
+}
+
+async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<DownloadOutcome> {
   const stored = await taskStore.get(command.id);
   const handle = await openSyncAccess(await fileAt(command.destination, true));
-  const sameTask = stored && stored.url === command.url && stored.destination === command.destination;
-  const record: TaskRecord = sameTask ? { ...stored, state: 'active' } : freshRecord(command);
+  const sameTask =
+    stored && stored.url === command.url && stored.destination === command.destination && (stored.unpackInto?.folder ?? null) === (command.unpack?.folder ?? null);
+  let record: TaskRecord = sameTask ? { ...stored, state: 'active' } : freshRecord(command);
+  let sink = await openSink(command, record, handle);
+  if (!sink) {
+    record = freshRecord(command);
+    sink = (await openSink(command, record, handle)) as Sink;
+  }
   const pace = new ProgressPace((fraction) => send({ type: 'progress', run: command.run, fraction }));
   // A server that stops sending without closing the connection would hold the transfer for good.
   const stall = new AbortController();
   const quiet = new QuietWatch(command.quietMs, () => stall.abort());
   const stalled = () => (stall.signal.aborted ? new DownloadFailure(stalledMessage(command.quietMs)) : null);
   const signal = AbortSignal.any([stopSignal, stall.signal]);
-  const target: Target = { record, handle, pace, signal, quiet, stalled };
+  const target: Target = { record, sink, pace, signal, quiet, stalled };
   const checkpoints = new CheckpointWriter();
+  let outcome: DownloadOutcome;
   try {
-    // Bytes after the last checkpoint may not have reached the disk; a file shorter than it has been changed.
-    if (handle.getSize() < record.bytes) restartFromZero(target);
-    else handle.truncate(record.bytes);
     signal.throwIfAborted();
     await taskStore.put(record);
     // A transfer that completed before (its record not yet released) has nothing left to fetch.
-    const complete = record.total !== null && record.bytes === record.total && record.bytes > 0;
+    const complete = command.unpack ? record.unpack?.finished === true : record.total !== null && record.bytes === record.total && record.bytes > 0;
     const response = complete ? null : await openResponse(target);
     if (command.announce) send({ type: 'begin', run: command.run, expectedBytes: record.total ?? 0 });
     if (response) await receive(target, response, checkpoints);
+    quiet.stop();
+    outcome = await sink.finish(record);
     handle.flush();
     pace.finish(performance.now());
   } catch (error) {
     // What is on disk stays usable by a later start of the same download.
-    handle.flush();
+    try {
+      sink.checkpoint(record);
+    } catch {
+      // The checkpoint before stays.
+    }
     await checkpoints.settled();
     await taskStore.put({ ...record, state: 'ended' }).catch(() => undefined);
     throw error;
   } finally {
     quiet.stop();
+    if (sink instanceof UnpackSink) sink.close();
     handle.close();
   }
   await checkpoints.settled();
+  if (outcome.kind === 'unpackFailed') {
+    // Nothing of a refused archive stays, so a new start fetches it afresh.
+    const { parent, name } = await parentOf(command.destination, false);
+    await parent.removeEntry(name).catch(() => undefined);
+    await taskStore.remove(record.id);
+    return outcome;
+  }
   // Kept until the app has unpacked the file and released the download, so that a crash before then finds it whole.
   await taskStore.put({ ...record, state: 'complete' });
+  return outcome;
 }
 
 function run(command: RunCommand): void {
@@ -258,7 +393,7 @@ function run(command: RunCommand): void {
   const finished = before
     .then(() => transfer(command, abort.signal))
     .then(
-      () => send({ type: 'done', run: command.run }),
+      (outcome) => send({ type: 'done', run: command.run, outcome }),
       (error: unknown) => send(abort.signal.aborted ? { type: 'stopped', run: command.run } : { type: 'error', run: command.run, message: describe(error) }),
     )
     .finally(() => {

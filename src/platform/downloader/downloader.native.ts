@@ -175,7 +175,7 @@ class PhoneDownloadTask implements DownloadTask {
     } catch (error) {
       log.debug('completing the download task failed', this.id, error);
     }
-    recordFinished(this.id).finally(() => this.report({ type: 'done', run: this.channel.run }));
+    recordFinished(this.id).finally(() => this.report({ type: 'done', run: this.channel.run, outcome: { kind: 'saved' } }));
   }
 
   private report(report: DownloadReport): void {
@@ -250,6 +250,8 @@ export const downloader: Downloader = {
     return documentsDirectory();
   },
 
+  // The service writes the archive to its file itself, out of JavaScript's reach, so an unpack on the way is not
+  // offered: the done report says the file was saved, and the app unpacks it then.
   start(id, url, destination) {
     const running = followed.get(id);
     if (running) return running.task;

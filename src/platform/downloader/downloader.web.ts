@@ -1,7 +1,7 @@
 import { DOCUMENTS_PATH, pathSegments } from '../files/paths';
 import { DownloadTaskChannel, finishedTask } from './downloadTask';
 import { remoteSize } from './remoteSize';
-import type { Downloader, DownloadTask } from './types';
+import type { Downloader, DownloadTask, UnpackOnTheWay } from './types';
 import type { DownloadCommand, DownloadReport } from './protocol';
 import { QUIET_PERIOD_MS } from './quietPeriod';
 import { taskStore } from './taskStore';
@@ -56,13 +56,14 @@ function quietPeriodMs(): number {
   return Number.isSafeInteger(value) && value > 0 ? value : QUIET_PERIOD_MS;
 }
 
-function launch(id: string, url: string, destination: string, resumed: boolean): DownloadTaskChannel {
+function launch(id: string, url: string, destination: string, resumed: boolean, unpack: UnpackOnTheWay | undefined): DownloadTaskChannel {
   const run = nextRun;
   nextRun += 1;
   const task = new DownloadTaskChannel(id, run, requestStop);
   byRun.set(run, task);
   byId.set(id, { task, resumed });
-  post({ type: 'run', run, id, url, destination, announce: !resumed, quietMs: quietPeriodMs() });
+  const unpackInto = unpack ? { folder: unpack.folder, trackFiles: [...unpack.trackFiles] } : null;
+  post({ type: 'run', run, id, url, destination, unpack: unpackInto, announce: !resumed, quietMs: quietPeriodMs() });
   return task;
 }
 
@@ -74,17 +75,20 @@ function launch(id: string, url: string, destination: string, resumed: boolean):
  * (when the server's ETag still matches). A destination file without such a checkpoint is overwritten.
  * A transfer that receives no data for the quiet period fails, keeping its bytes in the same way. A finished
  * download keeps its record, marked complete, until the app releases it: after a restart it is handed out again,
- * already done, without fetching anything.
+ * already done, without fetching anything. Given an unpack, it writes the album's tracks as the archive's bytes
+ * arrive and checks them against the archive's directory at the end; a continuation then starts from the entry
+ * it was writing, and the archive's file keeps only the directory.
  */
 export const downloader: Downloader = {
   documentsPath: DOCUMENTS_PATH,
 
-  start(id, url, destination) {
+  start(id, url, destination, unpack) {
     pathSegments(destination);
+    if (unpack) pathSegments(unpack.folder);
     const running = byId.get(id);
     if (running) return running.task;
     // The worker's own location is a blob: address, so it is handed absolute addresses only.
-    return launch(id, new URL(url, window.location.href).href, destination, false);
+    return launch(id, new URL(url, window.location.href).href, destination, false, unpack);
   },
 
   async getExistingDownloadTasks() {
@@ -93,11 +97,11 @@ export const downloader: Downloader = {
       const running = byId.get(record.id);
       if (record.state === 'complete' && !running && !finishedHere.has(record.id)) {
         finishedHere.add(record.id);
-        tasks.push(finishedTask(record.id, nextRun));
+        tasks.push(finishedTask(record.id, nextRun, record.unpack?.finished ? { kind: 'unpacked' } : { kind: 'saved' }));
         nextRun += 1;
       }
       if (record.state !== 'active') continue;
-      if (!running) tasks.push(launch(record.id, record.url, record.destination, true));
+      if (!running) tasks.push(launch(record.id, record.url, record.destination, true, record.unpackInto));
       else if (running.resumed) tasks.push(running.task);
     }
     return tasks;

@@ -1,2 +1,2 @@
-export type { DownloadHandlers, DownloadTask, Downloader } from './types';
+export type { DownloadHandlers, DownloadOutcome, DownloadTask, Downloader, UnpackOnTheWay } from './types';
 export { downloader } from './downloader';

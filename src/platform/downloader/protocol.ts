@@ -1,14 +1,16 @@
+import type { DownloadOutcome } from './types';
+
 /**
  * Messages between the page and the download worker. `run` numbers one transfer, as an id may be started again;
  * `quietMs` is how long the transfer may go without data before it fails.
  */
 export type DownloadCommand =
-  | { type: 'run'; run: number; id: string; url: string; destination: string; announce: boolean; quietMs: number }
+  | { type: 'run'; run: number; id: string; url: string; destination: string; unpack: { folder: string; trackFiles: string[] } | null; announce: boolean; quietMs: number }
   | { type: 'stop'; run: number };
 
 export type DownloadReport =
   | { type: 'begin'; run: number; expectedBytes: number }
   | { type: 'progress'; run: number; fraction: number }
-  | { type: 'done'; run: number }
+  | { type: 'done'; run: number; outcome: DownloadOutcome }
   | { type: 'error'; run: number; message: string }
   | { type: 'stopped'; run: number };

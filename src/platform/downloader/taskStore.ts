@@ -1,9 +1,14 @@
+import type { UnpackProgress } from '../unzip/streamingUnpack';
+
 /** What survives of a download between runs of the app: enough to continue it from the bytes on disk. */
 export interface TaskRecord {
   id: string;
   url: string;
   destination: string;
-  /** Bytes of the destination known to be on disk (flushed). */
+  /**
+   * Where a continuation starts: bytes of the destination known to be on disk (flushed); for a download
+   * unpacked on the way, the start of the entry it was writing.
+   */
   bytes: number;
   etag: string | null;
   total: number | null;
@@ -12,6 +17,9 @@ export interface TaskRecord {
    * "complete" ones hold the whole file until the app releases them.
    */
   state: 'active' | 'ended' | 'complete';
+  /** For a download unpacked on the way: the album folder and its track files, and what of the album is there. */
+  unpackInto?: { folder: string; trackFiles: string[] };
+  unpack?: UnpackProgress;
 }
 
 const DB_NAME = 'varelune-downloads';
@@ -63,6 +71,11 @@ export const taskStore = {
   async put(record: TaskRecord): Promise<void> {
     const store = await tasks('readwrite');
     store.put({ ...record });
+    await committed(store.transaction);
+  },
+  async remove(id: string): Promise<void> {
+    const store = await tasks('readwrite');
+    store.delete(id);
     await committed(store.transaction);
   },
   /** Removes the record if it is complete, in one transaction, so that a new start of the id is never lost. */

@@ -1,7 +1,25 @@
+import type { UnzipFailure } from '../unzip/types';
+
+/** An album's archive to unpack while it downloads: into its folder, the unpack's own, for these track files. */
+export interface UnpackOnTheWay {
+  folder: string;
+  trackFiles: readonly string[];
+}
+
+/**
+ * How a download ended well: its file whole at its destination (`saved`), or, for one given an unpack, the
+ * album in its folder, checked against the archive's directory (`unpacked`), or the archive refused or
+ * damaged (`unpackFailed`), in which case nothing of it is left, neither the folder nor the file.
+ */
+export type DownloadOutcome =
+  | { kind: 'saved' }
+  | { kind: 'unpacked' }
+  | { kind: 'unpackFailed'; message: string; failure: UnzipFailure };
+
 export interface DownloadHandlers {
   begin?: (expectedBytes: number) => void;
   progress?: (fraction: number) => void;
-  done?: () => void;
+  done?: (outcome: DownloadOutcome) => void;
   error?: (message: string) => void;
 }
 
@@ -16,8 +34,11 @@ export interface DownloadTask {
 export interface Downloader {
   /** The directory in which archives and album folders lie. */
   readonly documentsPath: string;
-  /** One task per id: starting an id that is still running gives back the running task. */
-  start(id: string, url: string, destination: string): DownloadTask;
+  /**
+   * One task per id: starting an id that is still running gives back the running task. With `unpack`, a
+   * downloader that can unpacks the archive as its bytes arrive; one that cannot saves it, and says so when done.
+   */
+  start(id: string, url: string, destination: string, unpack?: UnpackOnTheWay): DownloadTask;
   /**
    * Unfinished tasks from an earlier run of the app, and finished ones that were never released: those report done
    * as soon as a done handler is attached. No begin report follows for any of them.

@@ -22,6 +22,25 @@ export function isMacOsExtra(segments: string[]): boolean {
   return segments[0] === '__MACOSX' || segments.some((segment) => segment.startsWith('.'));
 }
 
+/** The album answer's track file names, by their NFC form, each as the folders and name to write it under. */
+export type TrackCatalogue = Map<string, string[]>;
+
+export function trackCatalogue(trackFiles: readonly string[]): TrackCatalogue {
+  const catalogue: TrackCatalogue = new Map();
+  for (const file of trackFiles) {
+    const segments = file.split('/');
+    if (segments.every(isPlainName)) catalogue.set(nfc(file), segments);
+  }
+  return catalogue;
+}
+
+/** Where an entry of a top folder is written: a track under the album answer's name, anything else in NFC. */
+export function outputOf(segments: string[], isFolder: boolean, catalogue: TrackCatalogue): string[] {
+  const inside = segments.slice(1);
+  const track = isFolder ? undefined : catalogue.get(nfc(inside.join('/')));
+  return [nfc(segments[0]), ...(track ?? inside.map(nfc))];
+}
+
 /**
  * Chooses what an album's archive unpacks to. The album is its one top folder; what macOS adds is left
  * out, and so is anything else at the top beside the folder. When several folders stand at the top, the
@@ -30,11 +49,7 @@ export function isMacOsExtra(segments: string[]): boolean {
  * answer gives, anything else under its name in NFC.
  */
 export function planAlbumUnpack(entries: ZipEntry[], trackFiles: readonly string[]): UnpackPlan {
-  const catalogue = new Map<string, string[]>();
-  for (const file of trackFiles) {
-    const segments = file.split('/');
-    if (segments.every(isPlainName)) catalogue.set(nfc(file), segments);
-  }
+  const catalogue = trackCatalogue(trackFiles);
   const kept = entries.filter((entry) => !isMacOsExtra(entry.segments) && (entry.isFolder || entry.segments.length > 1));
   const tops = [...new Set(kept.map((entry) => entry.segments[0]))];
   if (tops.length === 0) throw new UnzipError('The archive holds no top folder: an album archive keeps its tracks in one folder.', 'unsupported');
@@ -50,9 +65,7 @@ export function planAlbumUnpack(entries: ZipEntry[], trackFiles: readonly string
   const planned: PlannedEntry[] = [];
   for (const entry of kept) {
     if (entry.segments[0] !== topFolder) continue;
-    const inside = entry.segments.slice(1);
-    const track = entry.isFolder ? undefined : catalogue.get(nfc(inside.join('/')));
-    const output = [nfc(topFolder), ...(track ?? inside.map(nfc))];
+    const output = outputOf(entry.segments, entry.isFolder, catalogue);
     const key = output.join('/');
     if (entry.isFolder) folders.add(key);
     else if (files.has(key)) throw new UnzipError(`The archive holds "${key}" twice.`, 'unsupported');

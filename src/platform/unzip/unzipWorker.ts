@@ -1,11 +1,10 @@
-import { Inflate } from 'fflate';
 import { fileAt, isNotFound, openSyncAccess } from '../files/opfsPaths';
 import { pathSegments } from '../files/paths';
-import { crc32 } from './crc32';
+import { CHUNK_BYTES, copyEntry } from './entryCopy';
 import type { UnzipCommand, UnzipReport } from './protocol';
 import { UnzipError } from './types';
 import { planAlbumUnpack } from './unpackPlan';
-import { readZipDirectory, type ReadAt, type ZipEntry } from './zipDirectory';
+import { readZipDirectory, type ReadAt } from './zipDirectory';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<UnzipCommand>) => void) | null;
@@ -13,10 +12,6 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-
-// The archive is read a slice at a time, and each entry is written as its data comes: neither the archive
-// nor a whole track is ever held in memory.
-const CHUNK_BYTES = 1024 * 1024;
 
 type Kind = 'file' | 'folder';
 
@@ -62,29 +57,6 @@ class Output {
   }
 }
 
-/** Writes one entry's data, checking its size and checksum, which only the archive's directory records. */
-function copyEntry(entry: ZipEntry, archive: FileSystemSyncAccessHandle, out: FileSystemSyncAccessHandle, buffer: Uint8Array): void {
-  let crc = 0;
-  let written = 0;
-  const write = (data: Uint8Array) => {
-    if (written + data.length > entry.size) throw new UnzipError(`The archive is damaged: "${entry.name}" is longer than recorded.`, 'damaged');
-    crc = crc32(crc, data);
-    out.write(data, { at: written });
-    written += data.length;
-  };
-  const inflater = entry.method === 8 ? new Inflate(write) : null;
-  for (let offset = 0; offset < entry.compressedSize; offset += CHUNK_BYTES) {
-    const length = Math.min(CHUNK_BYTES, entry.compressedSize - offset);
-    // The inflater may keep a reference to what it was given, so it gets a chunk of its own.
-    const chunk = inflater ? new Uint8Array(length) : buffer.subarray(0, length);
-    if (archive.read(chunk, { at: entry.dataOffset + offset }) !== length) throw new UnzipError('The archive is damaged: it is cut short.', 'damaged');
-    if (inflater) inflater.push(chunk, offset + length === entry.compressedSize);
-    else write(chunk);
-  }
-  if (inflater && entry.compressedSize === 0) inflater.push(new Uint8Array(0), true);
-  if (written !== entry.size || crc !== entry.crc) throw new UnzipError(`The archive is damaged: "${entry.name}" fails its checksum.`, 'damaged');
-}
-
 async function unpack({ archivePath, targetFolder, trackFiles }: UnzipCommand): Promise<void> {
   const target = pathSegments(targetFolder);
   const archive = await openSyncAccess(await fileAt(archivePath, false));
@@ -109,7 +81,7 @@ async function unpack({ archivePath, targetFolder, trackFiles }: UnzipCommand): 
       const out = await openSyncAccess(await output.file(segments));
       try {
         out.truncate(0);
-        copyEntry(entry, archive, out, buffer);
+        copyEntry(entry, archive, 0, out, buffer);
         out.flush();
       } finally {
         out.close();

@@ -1,0 +1,234 @@
+import { strToU8, Zip, ZipPassThrough, zipSync } from 'fflate';
+import { ARCHIVE_FIXTURES, contentBytes, fixtureBytes } from '../../../test/fixtures/archives/albumArchives';
+import { MemoryFile, MemoryFolder } from '../../../test/support/memoryFolder';
+import { crc32 } from './crc32';
+import { StreamingUnpack, type UnpackCounts, type UnpackProgress } from './streamingUnpack';
+
+interface Run {
+  folder: MemoryFolder;
+  spool: MemoryFile;
+  outcome: UnpackCounts | Error;
+}
+
+/**
+ * Pushes the archive in pieces of `piece` bytes; at each offset in `restartAt` the unpack is dropped, as by a
+ * closed app, and taken up again from its last checkpoint, the bytes fetched again from there.
+ */
+async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece: number, restartAt: number[] = []): Promise<Run> {
+  // A copy: a Buffer's slices share its memory.
+  const zip = new Uint8Array(archive);
+  const folder = new MemoryFolder();
+  const spool = new MemoryFile();
+  let unpacker = (await StreamingUnpack.resume(folder, spool, trackFiles, undefined, 0)) as StreamingUnpack;
+  let saved: { bytes: number; progress: UnpackProgress } = { bytes: 0, progress: { entries: [], spoolFrom: null, finished: false } };
+  const restarts = [...restartAt];
+  let at = 0;
+  try {
+    while (at < zip.length) {
+      const next = Math.min(zip.length, at + piece, restarts[0] ?? Infinity);
+      // The pieces come in a buffer that the next read fills again.
+      const buffer = zip.slice(at, next);
+      await unpacker.push(buffer);
+      buffer.fill(0xee);
+      at = next;
+      saved = unpacker.checkpoint() ?? saved;
+      if (at === restarts[0]) {
+        restarts.shift();
+        const resumed = await StreamingUnpack.resume(folder, spool, trackFiles, structuredClone(saved.progress), saved.bytes);
+        if (!resumed) throw new Error('the unpack could not be taken up');
+        unpacker = resumed;
+        at = saved.bytes;
+      }
+    }
+    return { folder, spool, outcome: await unpacker.finish(zip.length) };
+  } catch (error) {
+    return { folder, spool, outcome: error as Error };
+  }
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+describe('unpacking the album archives of the common ZIP tools as they arrive', () => {
+  const successes = ARCHIVE_FIXTURES.filter((fixture) => fixture.unpacks);
+
+  it.each(successes.flatMap((fixture) => [1, 7, 4096, 1 << 20].map((piece) => [fixture.file, piece, fixture] as const)))(
+    '%s in pieces of %i bytes: every file as it came, none from the spool',
+    async (_file, piece, fixture) => {
+      const { folder, outcome } = await unpack(fixtureBytes(fixture), fixture.trackFiles, piece);
+      const expected = Object.entries(fixture.unpacks ?? {});
+      expect(outcome).toEqual({ streamed: expected.length, fromSpool: 0 });
+      expect(Object.keys(folder.contents()).sort()).toEqual(expected.map(([name]) => name).sort());
+      for (const [name, content] of expected) expect(sameBytes(folder.contents()[name], contentBytes(content))).toBe(true);
+    },
+  );
+
+  it.each(ARCHIVE_FIXTURES.filter((fixture) => fixture.refused).map((fixture) => [fixture.file, fixture] as const))('refuses %s and keeps nothing', async (_file, fixture) => {
+    const { folder, spool, outcome } = await unpack(fixtureBytes(fixture), fixture.trackFiles, 4096);
+    expect(outcome).toMatchObject({ kind: fixture.refused?.kind, message: expect.stringMatching(fixture.refused?.message as RegExp) });
+    expect([folder.files.size, folder.folders.size, spool.getSize()]).toEqual([0, 0, 0]);
+  });
+
+  it.each(['infozip-stored.zip', 'infozip-pipe.zip', 'python-stream.zip', 'macos-extras-first.zip'])(
+    '%s taken up again after restarts in the middle of entries writes the same files',
+    async (file) => {
+      const fixture = ARCHIVE_FIXTURES.find((each) => each.file === file)!;
+      const zip = fixtureBytes(fixture);
+      const restarts = [0.2, 0.45, 0.5, 0.8, 0.97].map((fraction) => Math.floor(fraction * zip.length));
+      const { folder, outcome } = await unpack(zip, fixture.trackFiles, 1000, restarts);
+      expect(outcome).toMatchObject({ fromSpool: 0 });
+      for (const [name, content] of Object.entries(fixture.unpacks ?? {})) expect(sameBytes(folder.contents()[name], contentBytes(content))).toBe(true);
+    },
+  );
+});
+
+const TRACK = new Uint8Array(50_000).map((_, i) => (i * 7919) % 251);
+const SIGNATURE = [0x50, 0x4b, 0x07, 0x08];
+
+/** A track whose bytes hold a data descriptor's signature, and sizes that match its own length so far, by chance. */
+function trackWithFalseDescriptor(): Uint8Array {
+  const track = TRACK.slice();
+  track.set(SIGNATURE, 1000);
+  new DataView(track.buffer).setUint32(1008, 1000, true);
+  new DataView(track.buffer).setUint32(1012, 1000, true);
+  return track;
+}
+
+/** Stored entries with data descriptors, as the local service and any writer to a pipe make them. */
+function streamedZip(files: Record<string, Uint8Array>): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    parts.push(chunk);
+  });
+  for (const [name, data] of Object.entries(files)) {
+    const entry = new ZipPassThrough(name);
+    zip.add(entry);
+    entry.push(data, true);
+  }
+  zip.end();
+  return Buffer.concat(parts);
+}
+
+/** The same archive with the descriptors' signatures left out, which the format allows: the directory's offsets follow. */
+function withoutDescriptorSignatures(zip: Uint8Array): Uint8Array {
+  const kept: number[] = [];
+  const shift: number[] = [];
+  let removed = 0;
+  const directoryAt = Buffer.from(zip).indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  for (let at = 0; at < zip.length; at += 1) {
+    shift[at] = removed;
+    if (at < directoryAt && SIGNATURE.every((byte, i) => zip[at + i] === byte) && zip[at + 4] !== undefined) {
+      // Only the descriptors: each lies 16 bytes before the next local header or the directory.
+      const next = at + 16;
+      if (next === directoryAt || (zip[next] === 0x50 && zip[next + 1] === 0x4b && zip[next + 2] === 3)) {
+        removed += 4;
+        at += 3;
+        continue;
+      }
+    }
+    kept.push(zip[at]);
+  }
+  const out = Uint8Array.from(kept);
+  const view = new DataView(out.buffer);
+  const newDirectory = directoryAt - shift[directoryAt];
+  for (let at = newDirectory; at + 4 <= out.length; at += 1) {
+    if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 42, view.getUint32(at + 42, true) - shift[view.getUint32(at + 42, true)], true);
+    if (view.getUint32(at, true) === 0x06054b50) view.setUint32(at + 16, newDirectory, true);
+  }
+  return out;
+}
+
+describe('entries that end with a data descriptor', () => {
+  const tracks = ['01.mp3', '02.mp3'];
+
+  it('are ended by a descriptor only where its sizes and checksum hold, not by a signature in the data', async () => {
+    const first = trackWithFalseDescriptor();
+    // The top folder's own entry first, ended by a descriptor too, as the service writes its archives.
+    const zip = streamedZip({ 'Album/': new Uint8Array(0), 'Album/01.mp3': first, 'Album/02.mp3': TRACK });
+    const { folder, outcome } = await unpack(zip, tracks, 4096);
+    expect(outcome).toEqual({ streamed: 2, fromSpool: 0 });
+    expect(sameBytes(folder.contents()['Album/01.mp3'], first)).toBe(true);
+    expect(sameBytes(folder.contents()['Album/02.mp3'], TRACK)).toBe(true);
+  });
+
+  it('without their signature are unpacked by the directory once the archive is whole', async () => {
+    const zip = withoutDescriptorSignatures(streamedZip({ 'Album/01.mp3': TRACK, 'Album/02.mp3': TRACK.slice().reverse() }));
+    const { folder, outcome } = await unpack(zip, tracks, 4096);
+    expect(outcome).toEqual({ streamed: 0, fromSpool: 2 });
+    expect(Object.keys(folder.contents()).sort()).toEqual(['Album/01.mp3', 'Album/02.mp3']);
+    expect(sameBytes(folder.contents()['Album/01.mp3'], TRACK)).toBe(true);
+    expect(sameBytes(folder.contents()['Album/02.mp3'], TRACK.slice().reverse())).toBe(true);
+  });
+});
+
+/** Offset of the n-th record with this signature. */
+function recordAt(zip: Uint8Array, signature: number, n = 0): number {
+  const view = new DataView(zip.buffer, zip.byteOffset);
+  let found = -1;
+  for (let at = 0; at + 4 <= zip.length; at += 1) if (view.getUint32(at, true) === signature && ++found === n) return at;
+  throw new Error('no such record');
+}
+
+const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+
+describe('archives the unpack refuses as they arrive, keeping nothing', () => {
+  const stored = (files: Record<string, Uint8Array>) => zipSync(files, { level: 0 });
+  const album = { 'Album/01.mp3': TRACK, 'Album/02.mp3': TRACK };
+
+  it.each<[string, () => Uint8Array, RegExp]>([
+    ['a name that leads out of the folder', () => stored({ ...album, '../escape.txt': strToU8('x') }), /outside its folder: "\.\.\/escape\.txt"/],
+    ['an absolute name', () => stored({ ...album, '/abs.txt': strToU8('x') }), /outside its folder/],
+    [
+      'a symbolic link',
+      () => {
+        const zip = stored({ ...album, 'Album/link': strToU8('/etc/passwd') });
+        new DataView(zip.buffer).setUint32(recordAt(zip, CENTRAL, 2) + 38, (0o120777 << 16) >>> 0, true);
+        return zip;
+      },
+      /symbolic link: "Album\/link"/,
+    ],
+    [
+      'an encrypted entry',
+      () => {
+        const zip = stored(album);
+        for (const [signature, at] of [[LOCAL, 6], [CENTRAL, 8]]) new DataView(zip.buffer).setUint16(recordAt(zip, signature, 1) + at, 1, true);
+        return zip;
+      },
+      /encrypted entry: "Album\/02.mp3"/,
+    ],
+    [
+      'data that fails its checksum',
+      () => {
+        const zip = stored(album);
+        zip[recordAt(zip, LOCAL, 1) + 30 + 12 + 100] ^= 0xff;
+        return zip;
+      },
+      /"Album\/02.mp3" fails its checksum/,
+    ],
+    [
+      'a local header that names another file than the directory',
+      () => {
+        const zip = stored(album);
+        zip[recordAt(zip, LOCAL, 0) + 30 + 'Album/0'.length] = '9'.charCodeAt(0);
+        return zip;
+      },
+      /headers of "Album\/01.mp3" disagree/,
+    ],
+    ['an archive cut short', () => stored(album).slice(0, 60_000), /damaged/],
+  ])('%s', async (_, make, message) => {
+    const { folder, spool, outcome } = await unpack(make(), ['01.mp3', '02.mp3'], 4096);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toMatch(message);
+    expect([folder.files.size, spool.getSize()]).toEqual([0, 0]);
+  });
+
+  it('checks the data it wrote against the directory: a checksum the local header and descriptor agree on but the directory does not fails', async () => {
+    const zip = stored(album);
+    const central = recordAt(zip, CENTRAL, 0);
+    new DataView(zip.buffer).setUint32(central + 16, crc32(0, strToU8('something else')), true);
+    const { folder, outcome } = await unpack(zip, ['01.mp3', '02.mp3'], 4096);
+    expect((outcome as Error).message).toMatch(/"Album\/01.mp3" fails its checksum/);
+    expect(folder.files.size).toBe(0);
+  });
+});
