@@ -223,6 +223,27 @@ describe('archives the unpack refuses as they arrive, keeping nothing', () => {
     expect([folder.files.size, spool.getSize()]).toEqual([0, 0]);
   });
 
+  it('writes no more of a deflated entry than its headers say it holds, however far its data inflates', async () => {
+    const zip = zipSync({ 'Album/01.mp3': TRACK, 'Album/02.mp3': new Uint8Array(4_000_000) }, { level: 9 });
+    // Both headers say 1000 bytes for data that inflates to 4 MB.
+    new DataView(zip.buffer).setUint32(recordAt(zip, LOCAL, 1) + 22, 1000, true);
+    new DataView(zip.buffer).setUint32(recordAt(zip, CENTRAL, 1) + 24, 1000, true);
+    let largest = 0;
+    const original = MemoryFile.prototype.write;
+    const write = jest.spyOn(MemoryFile.prototype, 'write').mockImplementation(function (this: MemoryFile, data, place) {
+      largest = Math.max(largest, place.at + data.length);
+      return original.call(this, data, place);
+    });
+    try {
+      const { folder, outcome } = await unpack(zip, ['01.mp3', '02.mp3'], 4096);
+      expect((outcome as Error).message).toMatch(/damaged/);
+      expect(folder.files.size).toBe(0);
+    } finally {
+      write.mockRestore();
+    }
+    expect(largest).toBeLessThanOrEqual(TRACK.length);
+  });
+
   it('checks the data it wrote against the directory: a checksum the local header and descriptor agree on but the directory does not fails', async () => {
     const zip = stored(album);
     const central = recordAt(zip, CENTRAL, 0);

@@ -78,6 +78,8 @@ interface OpenEntry {
   out: ByteFile | null;
   /** Compressed bytes still to come when the header gave the size; null when a data descriptor follows the data. */
   remaining: number | null;
+  /** Bytes the entry holds by its local header; null when a data descriptor gives them after the data. */
+  size: number | null;
   consumed: number;
   written: number;
   crc: number;
@@ -241,6 +243,7 @@ export class StreamingUnpack {
     }
     const zip64Field = fields.get(ZIP64_FIELD);
     let remaining: number | null = null;
+    let declaredSize: number | null = null;
     if (!(flags & 8)) {
       let size = u32(header, 22);
       let compressedSize = u32(header, 18);
@@ -252,6 +255,7 @@ export class StreamingUnpack {
       }
       if (method === 0 && size !== compressedSize) return null;
       remaining = compressedSize;
+      declaredSize = size;
     }
     const isFolder = name.endsWith('/');
     // A folder holds no data; one written to a pipe ends with a descriptor all the same.
@@ -272,6 +276,7 @@ export class StreamingUnpack {
       output,
       out,
       remaining,
+      size: declaredSize,
       consumed: 0,
       written: 0,
       crc: 0,
@@ -288,6 +293,13 @@ export class StreamingUnpack {
   }
 
   private emit(entry: OpenEntry, data: Uint8Array): void {
+    if (entry.size !== null && entry.written + data.length > entry.size) {
+      // Data that inflates past the size its header gives is damaged (or built to fill the storage): nothing more
+      // of it is written, and the entry fails its checks when the archive ends.
+      entry.out?.close();
+      entry.out = null;
+      entry.inflater = null;
+    }
     entry.crc = crc32(entry.crc, data);
     entry.out?.write(data, { at: entry.written });
     entry.written += data.length;
