@@ -27,6 +27,14 @@ document.addEventListener('securitypolicyviolation', (event) => {
 
 const CANARY = 'http://127.0.0.1:9/csp-canary.png';
 
+/** A page that tells the app it runs on a touch screen, as a phone's browser does (the stack navigator fits the page's height to it there). */
+async function phonePage(): Promise<Page> {
+  const opened = await context.newPage();
+  const cdp = await context.newCDPSession(opened);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  return opened;
+}
+
 let profile: string;
 let context: BrowserContext;
 let server: RunningServer;
@@ -37,7 +45,8 @@ beforeAll(async () => {
   [context, server] = await Promise.all([launchPersistentChromium(profile, { width: 390, height: 844 }), startService({ trackSeconds: 3 })]);
   context.setDefaultTimeout(SHOWN_WITHIN_MS);
   await context.addInitScript(WATCH_VIOLATIONS);
-  page = context.pages()[0] ?? (await context.newPage());
+  await Promise.all(context.pages().map((opened) => opened.close()));
+  page = await phonePage();
 });
 
 afterAll(async () => {
@@ -74,6 +83,7 @@ async function playFirstTrack(): Promise<void> {
 describe('the app under its Content-Security-Policy', () => {
   it('signs in, downloads, unpacks and plays an album with nothing blocked', async () => {
     await page.goto(server.url);
+    expect(await page.evaluate(() => navigator.maxTouchPoints)).toBeGreaterThan(0);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await signIn(page, server.demo.email, server.demo.password);
     await tile(101).click();
@@ -91,7 +101,7 @@ describe('the app under its Content-Security-Policy', () => {
     await context.setOffline(true);
     await setFaults(server, { unreachable: true });
     await page.close();
-    page = await context.newPage();
+    page = await phonePage();
     await page.goto(server.url);
     await tile(101).locator('[data-testid="cover-colour"]').waitFor();
     await playFirstTrack();

@@ -80,6 +80,7 @@ export function LoginScreen() {
             email.current = text.trim();
           }}
           accessibilityLabel={translate('login_email')}
+          nativeID="login-email"
           testID="login-email"
         />
         <TextInput
@@ -97,6 +98,7 @@ export function LoginScreen() {
             password.current = text.trim();
           }}
           accessibilityLabel={translate('login_password')}
+          nativeID="login-password"
           testID="login-password"
         />
         <Pressable style={styles.button} onPress={onClickLogin} accessibilityRole="button" accessibilityLabel="Sign In" testID="login-button">

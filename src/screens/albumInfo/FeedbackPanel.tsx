@@ -34,6 +34,7 @@ export function FeedbackPanel({ visible, message, busy, onChangeMessage, onSubmi
           </View>
           <View style={styles.box}>
             <TextInput
+              nativeID="feedback-message"
               style={styles.input}
               value={message ?? ''}
               onChangeText={onChangeMessage}
