@@ -11,13 +11,16 @@ const packageOf = (patchFile: string): string => {
 };
 
 /**
- * A copy of every patched package as it ships: the installed folder with its patch taken back out
+ * A copy of every patched package with Android sources as it ships: the installed folder with its patch taken back out
  * (`git apply -R`, which works outside a repository). Gives the folder that stands for `node_modules` in
  * the copy, and the packages in it; the caller removes the copy (the folder above `nodeModules`).
  */
 export function pristinePackages(root: string): { nodeModules: string; packages: string[] } {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'pristine-android-'));
-  const patches = fs.readdirSync(path.join(root, 'patches')).filter((name) => name.endsWith('.patch'));
+  // Patches of JavaScript-only packages (the web build's) have no native sources to read.
+  const patches = fs
+    .readdirSync(path.join(root, 'patches'))
+    .filter((name) => name.endsWith('.patch') && fs.existsSync(path.join(root, 'node_modules', packageOf(name), 'android')));
   const packages = patches.map(packageOf);
   patches.forEach((patch, i) => {
     fs.cpSync(path.join(root, 'node_modules', packages[i]), path.join(copy, 'node_modules', packages[i]), { recursive: true });
