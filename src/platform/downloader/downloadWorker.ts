@@ -1,4 +1,5 @@
 import { fileAt, openSyncAccess, parentOf } from '../files/opfsPaths';
+import { ChecksumPool } from '../unzip/checksumPool';
 import { OpfsUnpackFolder } from '../unzip/opfsUnpackFolder';
 import { StreamingUnpack } from '../unzip/streamingUnpack';
 import { UnzipError } from '../unzip/types';
@@ -29,6 +30,8 @@ interface Transfer {
 }
 
 const transfers = new Map<number, Transfer>();
+// Where an unpack on the way has its checksums taken; on this worker's own thread without it.
+let checksums: ChecksumPool | null = null;
 // One transfer per destination at a time: a new start of a stopped task waits for the old one to let go.
 const lastOnDestination = new Map<string, Promise<void>>();
 
@@ -323,7 +326,7 @@ async function openSink(command: RunCommand, record: TaskRecord, handle: FileSys
     return new FileSink(handle, record.bytes);
   }
   const folder = new OpfsUnpackFolder(command.unpack.folder);
-  const unpack = await StreamingUnpack.resume(folder, handle, command.unpack.trackFiles, record.unpack, record.bytes);
+  const unpack = await StreamingUnpack.resume(folder, handle, command.unpack.trackFiles, record.unpack, record.bytes, checksums?.source);
   return unpack && new UnpackSink(unpack, folder, record.bytes);
 }
 
@@ -406,5 +409,6 @@ function run(command: RunCommand): void {
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'run') run(data);
+  else if (data.type === 'checksums') checksums = data.ports.length > 0 ? new ChecksumPool(data.ports) : null;
   else transfers.get(data.run)?.abort.abort();
 };

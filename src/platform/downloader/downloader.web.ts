@@ -31,9 +31,32 @@ function dispatch(report: DownloadReport): void {
   task.receive(report);
 }
 
+// The checksums of an unpack on the way are taken beside the download worker, so that it only reads and writes:
+// one worker a core spared, up to three.
+const CHECKSUM_WORKERS = 3;
+
+/** Starts the checksum workers; returns the download worker's ports to them (none where they cannot start). */
+function startChecksumWorkers(): MessagePort[] {
+  const count = Math.max(1, Math.min(CHECKSUM_WORKERS, (navigator.hardwareConcurrency || 2) - 1));
+  const ports: MessagePort[] = [];
+  try {
+    for (let i = 0; i < count; i += 1) {
+      const checksums = new Worker(new URL('../unzip/checksumWorker.ts', import.meta.url));
+      const channel = new MessageChannel();
+      checksums.postMessage({ port: channel.port2 }, [channel.port2]);
+      ports.push(channel.port1);
+    }
+  } catch {
+    // The download worker takes the checksums itself.
+  }
+  return ports;
+}
+
 function post(command: DownloadCommand): void {
   if (!worker) {
     worker = new Worker(new URL('./downloadWorker.ts', import.meta.url));
+    const ports = startChecksumWorkers();
+    worker.postMessage({ type: 'checksums', ports } satisfies DownloadCommand, ports);
     worker.onmessage = (event: MessageEvent<DownloadReport>) => dispatch(event.data);
     worker.onerror = (event) => {
       event.preventDefault();

@@ -6,7 +6,9 @@ import type { DownloadOutcome } from './types';
  */
 export type DownloadCommand =
   | { type: 'run'; run: number; id: string; url: string; destination: string; unpack: { folder: string; trackFiles: string[] } | null; announce: boolean; quietMs: number }
-  | { type: 'stop'; run: number };
+  | { type: 'stop'; run: number }
+  /** Ports to the workers that take the checksums of what an unpack on the way writes; sent once, first. */
+  | { type: 'checksums'; ports: MessagePort[] };
 
 export type DownloadReport =
   | { type: 'begin'; run: number; expectedBytes: number }

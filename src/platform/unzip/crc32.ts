@@ -36,3 +36,58 @@ export function crc32(previous: number, data: Uint8Array): number {
   for (; i < data.length; i += 1) crc = t[(crc ^ data[i]) & 0xff] ^ (crc >>> 8);
   return ~crc >>> 0;
 }
+
+// The checksum of two pieces joined, from the checksums of each (zlib's crc32_combine): multiplying the first
+// piece's checksum by x^(8·length of the second) modulo the polynomial shifts it past the second piece.
+const POLYNOMIAL = 0xedb88320;
+
+/** a·b modulo the polynomial, both in the checksum's reflected bit order. */
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  let factor = b;
+  for (let mask = 0x80000000; mask !== 0; mask >>>= 1) {
+    if (a & mask) product ^= factor;
+    factor = factor & 1 ? (factor >>> 1) ^ POLYNOMIAL : factor >>> 1;
+  }
+  return product >>> 0;
+}
+
+// X_POWERS[k] is x^(2^k) modulo the polynomial.
+const X_POWERS = (() => {
+  const powers = new Uint32Array(64);
+  powers[0] = 0x40000000; // x^1
+  for (let k = 1; k < 64; k += 1) powers[k] = multiplyModP(powers[k - 1], powers[k - 1]);
+  return powers;
+})();
+
+/** The checksum of A then B, given A's checksum, B's and B's length in bytes. */
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  // x^(8·length), built from the powers x^(2^k) of the length's bits (the 8 adds 3 to k).
+  let power = 0x80000000; // x^0
+  let rest = secondLength;
+  for (let k = 3; rest > 0; k += 1, rest = Math.floor(rest / 2)) {
+    if (rest % 2 === 1) power = multiplyModP(X_POWERS[k % 64], power);
+  }
+  return (multiplyModP(power, first) ^ second) >>> 0;
+}
+
+/** A checksum taken piece by piece, whose value may be worked out elsewhere and ready only later. */
+export interface RunningChecksum {
+  update(data: Uint8Array): void;
+  /** The checksum of every byte given so far. */
+  value(): number | Promise<number>;
+}
+
+/** Where an unpack's checksums are taken. */
+export type ChecksumSource = () => RunningChecksum;
+
+/** Checksums taken on the spot, on the calling thread. */
+export const checksumHere: ChecksumSource = () => {
+  let crc = 0;
+  return {
+    update(data) {
+      crc = crc32(crc, data);
+    },
+    value: () => crc,
+  };
+};

@@ -1,8 +1,14 @@
 import { strToU8, Zip, ZipPassThrough, zipSync } from 'fflate';
 import { ARCHIVE_FIXTURES, contentBytes, fixtureBytes } from '../../../test/fixtures/archives/albumArchives';
+import { checksumPorts } from '../../../test/support/checksumPorts';
 import { MemoryFile, MemoryFolder } from '../../../test/support/memoryFolder';
-import { crc32 } from './crc32';
-import { StreamingUnpack, type UnpackCounts, type UnpackProgress } from './streamingUnpack';
+import { ChecksumPool } from './checksumPool';
+import { checksumHere, crc32, crc32Combine, type ChecksumSource } from './crc32';
+import { nextDescriptorSignature, StreamingUnpack, type UnpackCounts, type UnpackProgress } from './streamingUnpack';
+
+// Where the checksums are taken: on the spot, or by other workers (as in the browser), whose answers come late and
+// out of order. Every case below runs with both.
+let checksums: ChecksumSource = checksumHere;
 
 interface Run {
   folder: MemoryFolder;
@@ -19,7 +25,7 @@ async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece:
   const zip = new Uint8Array(archive);
   const folder = new MemoryFolder();
   const spool = new MemoryFile();
-  let unpacker = (await StreamingUnpack.resume(folder, spool, trackFiles, undefined, 0)) as StreamingUnpack;
+  let unpacker = (await StreamingUnpack.resume(folder, spool, trackFiles, undefined, 0, checksums)) as StreamingUnpack;
   let saved: { bytes: number; progress: UnpackProgress } = { bytes: 0, progress: { entries: [], spoolFrom: null, finished: false } };
   const restarts = [...restartAt];
   let at = 0;
@@ -34,7 +40,7 @@ async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece:
       saved = unpacker.checkpoint() ?? saved;
       if (at === restarts[0]) {
         restarts.shift();
-        const resumed = await StreamingUnpack.resume(folder, spool, trackFiles, structuredClone(saved.progress), saved.bytes);
+        const resumed = await StreamingUnpack.resume(folder, spool, trackFiles, structuredClone(saved.progress), saved.bytes, checksums);
         if (!resumed) throw new Error('the unpack could not be taken up');
         unpacker = resumed;
         at = saved.bytes;
@@ -48,7 +54,23 @@ async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece:
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
-describe('unpacking the album archives of the common ZIP tools as they arrive', () => {
+/** The cases, run with the checksums taken on the spot and with them taken by three late workers. */
+function checksumPlaces(name: string, cases: () => void): void {
+  describe.each<[string, () => ChecksumSource]>([
+    ['on the spot', () => checksumHere],
+    ['by other workers', () => new ChecksumPool(checksumPorts(3)).source],
+  ])(`${name}, checksums taken %s`, (_, place) => {
+    beforeEach(() => {
+      checksums = place();
+    });
+    afterAll(() => {
+      checksums = checksumHere;
+    });
+    cases();
+  });
+}
+
+checksumPlaces('unpacking the album archives of the common ZIP tools as they arrive', () => {
   const successes = ARCHIVE_FIXTURES.filter((fixture) => fixture.unpacks);
 
   it.each(successes.flatMap((fixture) => [1, 7, 4096, 1 << 20].map((piece) => [fixture.file, piece, fixture] as const)))(
@@ -138,7 +160,7 @@ function withoutDescriptorSignatures(zip: Uint8Array): Uint8Array {
   return out;
 }
 
-describe('entries that end with a data descriptor', () => {
+checksumPlaces('entries that end with a data descriptor', () => {
   const tracks = ['01.mp3', '02.mp3'];
 
   it('are ended by a descriptor only where its sizes and checksum hold, not by a signature in the data', async () => {
@@ -172,7 +194,7 @@ function recordAt(zip: Uint8Array, signature: number, n = 0): number {
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 
-describe('archives the unpack refuses as they arrive, keeping nothing', () => {
+checksumPlaces('archives the unpack refuses as they arrive, keeping nothing', () => {
   const stored = (files: Record<string, Uint8Array>) => zipSync(files, { level: 0 });
   const album = { 'Album/01.mp3': TRACK, 'Album/02.mp3': TRACK };
 
@@ -251,5 +273,47 @@ describe('archives the unpack refuses as they arrive, keeping nothing', () => {
     const { folder, outcome } = await unpack(zip, ['01.mp3', '02.mp3'], 4096);
     expect((outcome as Error).message).toMatch(/"Album\/01.mp3" fails its checksum/);
     expect(folder.files.size).toBe(0);
+  });
+});
+
+describe('checksums in pieces', () => {
+  it('joins the checksums of two pieces into that of the whole, for pieces of any length', () => {
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 31 + (i >> 7)) % 256);
+    for (const cut of [0, 1, 7, 8, 4095, 65_536, 69_999, 70_000]) {
+      expect(crc32Combine(crc32(0, bytes.subarray(0, cut)), crc32(0, bytes.subarray(cut)), bytes.length - cut)).toBe(crc32(0, bytes));
+    }
+  });
+
+  it('the pool joins its workers\' late answers in the order the bytes came', async () => {
+    const bytes = new Uint8Array(3 * 1024 * 1024 + 12_345).map((_, i) => (i * 7919) % 253);
+    const sum = new ChecksumPool(checksumPorts(3)).source();
+    for (let at = 0; at < bytes.length; at += 300_001) sum.update(bytes.subarray(at, at + 300_001));
+    expect(await sum.value()).toBe(crc32(0, bytes));
+    sum.update(bytes.subarray(0, 10));
+    expect(await sum.value()).toBe(crc32(0, Buffer.concat([bytes, bytes.subarray(0, 10)])));
+  });
+});
+
+describe('finding a data descriptor signature', () => {
+  it.each<[string, number[], number, number]>([
+    ['at the start', [0x50, 0x4b, 0x07, 0x08, 1], 0, 0],
+    ['after a false start', [0x50, 0x50, 0x4b, 0x07, 0x08], 0, 1],
+    ['after the other signatures', [0x50, 0x4b, 0x03, 0x04, 0x50, 0x4b, 0x07, 0x08], 0, 4],
+    ['at the very end', [1, 2, 3, 0x50, 0x4b, 0x07, 0x08], 0, 3],
+    ['cut by the end', [1, 2, 0x50, 0x4b, 0x07], 0, -1],
+    ['none', [0x08, 0x07, 0x4b, 0x50, 0x4b, 0x07], 0, -1],
+    ['only from where asked', [0x50, 0x4b, 0x07, 0x08, 0, 0x50, 0x4b, 0x07, 0x08], 1, 5],
+  ])('%s', (_, bytes, from, expected) => {
+    expect(nextDescriptorSignature(Uint8Array.from(bytes), from)).toBe(expected);
+  });
+
+  it('finds every signature in random bytes where a byte-by-byte search does', () => {
+    const bytes = new Uint8Array(200_000).map((_, i) => [0x50, 0x4b, 0x07, 0x08, i % 256][(i * 2654435761) % 5]);
+    const expected: number[] = [];
+    for (let at = 0; at + 4 <= bytes.length; at += 1) if (bytes[at] === 0x50 && bytes[at + 1] === 0x4b && bytes[at + 2] === 0x07 && bytes[at + 3] === 0x08) expected.push(at);
+    const found: number[] = [];
+    for (let at = nextDescriptorSignature(bytes, 0); at !== -1; at = nextDescriptorSignature(bytes, at + 1)) found.push(at);
+    expect(expected.length).toBeGreaterThan(10);
+    expect(found).toEqual(expected);
   });
 });

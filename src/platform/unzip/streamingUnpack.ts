@@ -1,5 +1,5 @@
 import { Inflate } from 'fflate';
-import { crc32 } from './crc32';
+import { checksumHere, type ChecksumSource, type RunningChecksum } from './crc32';
 import { CHUNK_BYTES, copyEntry, fileCrc, type ByteFile } from './entryCopy';
 import { UnzipError } from './types';
 import { isMacOsExtra, outputOf, planAlbumUnpack, trackCatalogue, type TrackCatalogue } from './unpackPlan';
@@ -50,7 +50,6 @@ export interface UnpackCounts {
 export const freshProgress = (): UnpackProgress => ({ entries: [], spoolFrom: null, finished: false });
 
 const LOCAL_SIGNATURE = 0x04034b50;
-const DESCRIPTOR_SIGNATURE = 0x08074b50;
 const LOCAL_LENGTH = 30;
 const U32_MAX = 0xffffffff;
 const ZIP64_FIELD = 0x0001;
@@ -58,6 +57,15 @@ const ZIP64_FIELD = 0x0001;
 const u16 = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8);
 const u32 = (bytes: Uint8Array, at: number) => (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 const u64 = (bytes: Uint8Array, at: number) => u32(bytes, at + 4) * 2 ** 32 + u32(bytes, at);
+
+/** Where the next whole data descriptor signature (50 4b 07 08) in `bytes` begins, from `from` on; -1 when none does. */
+export function nextDescriptorSignature(bytes: Uint8Array, from: number): number {
+  // The first byte's own search is the browser's, much quicker than a loop over the bytes here.
+  for (let at = bytes.indexOf(0x50, from); at !== -1 && at + 3 < bytes.length; at = bytes.indexOf(0x50, at + 1)) {
+    if (bytes[at + 1] === 0x4b && bytes[at + 2] === 0x07 && bytes[at + 3] === 0x08) return at;
+  }
+  return -1;
+}
 
 function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length + b.length);
@@ -82,7 +90,8 @@ interface OpenEntry {
   size: number | null;
   consumed: number;
   written: number;
-  crc: number;
+  /** The checksum of what the entry's data has given so far. */
+  checksum: RunningChecksum;
   inflater: Inflate | null;
   /** Bytes after `consumed` held back while a data descriptor may begin in them. */
   carry: Uint8Array;
@@ -113,6 +122,7 @@ export class StreamingUnpack {
     private readonly trackFiles: readonly string[],
     private progress: UnpackProgress,
     private position: number,
+    private readonly checksums: ChecksumSource,
   ) {
     this.catalogue = trackCatalogue(trackFiles);
     this.mode = progress.spoolFrom === null ? { kind: 'header', start: position, pending: new Uint8Array(0) } : { kind: 'spool' };
@@ -122,11 +132,18 @@ export class StreamingUnpack {
    * Takes up an unpack at `resumeAt`, where its transfer continues (0 for a new one). Returns null when what is on
    * disk cannot be continued (the transfer then starts over).
    */
-  static async resume(folder: UnpackFolder, spool: ByteFile, trackFiles: readonly string[], saved: UnpackProgress | undefined, resumeAt: number): Promise<StreamingUnpack | null> {
+  static async resume(
+    folder: UnpackFolder,
+    spool: ByteFile,
+    trackFiles: readonly string[],
+    saved: UnpackProgress | undefined,
+    resumeAt: number,
+    checksums: ChecksumSource = checksumHere,
+  ): Promise<StreamingUnpack | null> {
     if (!saved || resumeAt === 0) {
       await folder.clear();
       spool.truncate(0);
-      return new StreamingUnpack(folder, spool, trackFiles, freshProgress(), 0);
+      return new StreamingUnpack(folder, spool, trackFiles, freshProgress(), 0, checksums);
     }
     // An entry cut by the restart is written again from its start.
     const entries = saved.entries.filter((entry) => entry.localOffset + entry.header.length + entry.compressedSize <= resumeAt);
@@ -135,7 +152,7 @@ export class StreamingUnpack {
       if (spoolFrom > resumeAt || spool.getSize() < resumeAt - spoolFrom) return null;
       spool.truncate(resumeAt - spoolFrom);
     } else spool.truncate(0);
-    return new StreamingUnpack(folder, spool, trackFiles, { entries, spoolFrom, finished: saved.finished }, resumeAt);
+    return new StreamingUnpack(folder, spool, trackFiles, { entries, spoolFrom, finished: saved.finished }, resumeAt, checksums);
   }
 
   get finished(): boolean {
@@ -173,7 +190,7 @@ export class StreamingUnpack {
         this.position += data.length;
         return;
       }
-      data = mode.kind === 'header' ? await this.header(mode, data) : this.entryData(mode.entry, data);
+      data = mode.kind === 'header' ? await this.header(mode, data) : await this.entryData(mode.entry, data);
     }
   }
 
@@ -222,7 +239,7 @@ export class StreamingUnpack {
     }
     this.position = entry.dataOffset;
     this.mode = { kind: 'entry', entry };
-    if (entry.remaining === 0) this.end(entry);
+    if (entry.remaining === 0) await this.end(entry);
     return pending.subarray(length);
   }
 
@@ -279,7 +296,7 @@ export class StreamingUnpack {
       size: declaredSize,
       consumed: 0,
       written: 0,
-      crc: 0,
+      checksum: this.checksums(),
       inflater: null,
       carry: new Uint8Array(0),
       rawInSpool: remaining === null && (method !== 0 || !out),
@@ -300,7 +317,7 @@ export class StreamingUnpack {
       entry.out = null;
       entry.inflater = null;
     }
-    entry.crc = crc32(entry.crc, data);
+    entry.checksum.update(data);
     entry.out?.write(data, { at: entry.written });
     entry.written += data.length;
   }
@@ -323,13 +340,13 @@ export class StreamingUnpack {
   }
 
   /** Takes the entry's data from the front of `data`; returns what follows the entry, or nothing while it goes on. */
-  private entryData(entry: OpenEntry, data: Uint8Array): Uint8Array {
+  private async entryData(entry: OpenEntry, data: Uint8Array): Promise<Uint8Array> {
     if (entry.remaining !== null) {
       const length = Math.min(entry.remaining, data.length);
       this.take(entry, data.subarray(0, length));
       entry.remaining -= length;
       this.position += length;
-      if (entry.remaining === 0) this.end(entry);
+      if (entry.remaining === 0) await this.end(entry);
       return data.subarray(length);
     }
     const buffer = entry.carry.length > 0 ? joined(entry.carry, data) : data;
@@ -345,18 +362,16 @@ export class StreamingUnpack {
         break;
       }
     }
-    for (let at = buffer.indexOf(0x50); at !== -1; at = buffer.indexOf(0x50, at + 1)) {
-      if (at + 4 > buffer.length) break;
-      if (u32(buffer, at) !== DESCRIPTOR_SIGNATURE) continue;
+    for (let at = nextDescriptorSignature(buffer, 0); at !== -1; at = nextDescriptorSignature(buffer, at + 1)) {
       if (at + descriptorLength > buffer.length) {
         holdFrom = at;
         break;
       }
       this.take(entry, buffer.subarray(fed, at));
       fed = at;
-      const length = this.descriptorAt(entry, buffer, at);
+      const length = await this.descriptorAt(entry, buffer, at);
       if (length > 0) {
-        this.end(entry, length);
+        await this.end(entry, length);
         const after = at + length;
         this.position += after - carried;
         return buffer.subarray(after);
@@ -370,7 +385,7 @@ export class StreamingUnpack {
   }
 
   /** The length of the data descriptor at `at` when it ends the entry there, else 0. */
-  private descriptorAt(entry: OpenEntry, buffer: Uint8Array, at: number): number {
+  private async descriptorAt(entry: OpenEntry, buffer: Uint8Array, at: number): Promise<number> {
     const crc = u32(buffer, at + 4);
     const forms = entry.zip64 ? [16, 24] : [16];
     for (const length of forms) {
@@ -390,12 +405,12 @@ export class StreamingUnpack {
       }
       if (entry.method === 8) return length;
       // Stored bytes can hold a descriptor's signature by chance; only one whose sizes and checksum hold ends them.
-      if (size === entry.consumed && crc === entry.crc) return length;
+      if (size === entry.consumed && crc === (await entry.checksum.value())) return length;
     }
     return 0;
   }
 
-  private end(entry: OpenEntry, descriptorLength = 0): void {
+  private async end(entry: OpenEntry, descriptorLength = 0): Promise<void> {
     if (entry.inflater) {
       try {
         entry.inflater.push(new Uint8Array(0), true);
@@ -418,7 +433,7 @@ export class StreamingUnpack {
       output: entry.output,
       compressedSize: entry.consumed,
       size: entry.written,
-      crc: entry.crc,
+      crc: await entry.checksum.value(),
     });
     this.mode = { kind: 'header', start: entry.dataOffset + entry.consumed + descriptorLength, pending: new Uint8Array(0) };
   }
