@@ -1,5 +1,5 @@
 import type { ByteFile } from '../../src/platform/unzip/entryCopy';
-import type { UnpackFolder } from '../../src/platform/unzip/streamingUnpack';
+import { fileOutput, type EntryOutput, type UnpackFolder } from '../../src/platform/unzip/streamingUnpack';
 
 /** A file in memory with the calls of an OPFS sync access handle; `open` is false once closed. */
 export class MemoryFile implements ByteFile {
@@ -45,11 +45,30 @@ export class MemoryFolder implements UnpackFolder {
   readonly files = new Map<string, MemoryFile>();
   readonly folders = new Set<string>();
 
+  /** With `lateOutputs`, an entry's file is done with only a moment after its end is asked, as by a writer worker. */
+  constructor(private readonly lateOutputs = false) {}
+
   async openFile(segments: string[]): Promise<ByteFile> {
     const file = new MemoryFile();
     this.files.set(segments.join('/'), file);
     return file;
   }
+
+  async openExisting(segments: string[]): Promise<ByteFile> {
+    const file = this.files.get(segments.join('/'));
+    if (!file) return this.openFile(segments);
+    file.open = true;
+    return file;
+  }
+
+  async openOutput(segments: string[]): Promise<EntryOutput> {
+    const output = fileOutput(await this.openFile(segments));
+    if (!this.lateOutputs) return output;
+    const later = <T>(work: () => Promise<T>) => new Promise<T>((resolve, reject) => setTimeout(() => work().then(resolve, reject), 3));
+    return { write: output.write, end: () => later(output.end), abandon: () => later(output.abandon) };
+  }
+
+  async ready(): Promise<void> {}
 
   async makeFolder(segments: string[]): Promise<void> {
     this.folders.add(segments.join('/'));

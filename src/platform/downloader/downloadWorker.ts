@@ -1,5 +1,6 @@
 import { fileAt, openSyncAccess, parentOf } from '../files/opfsPaths';
 import { ChecksumPool } from '../unzip/checksumPool';
+import { FileWriterClient } from '../unzip/fileWriter';
 import { OpfsUnpackFolder } from '../unzip/opfsUnpackFolder';
 import { StreamingUnpack } from '../unzip/streamingUnpack';
 import { UnzipError } from '../unzip/types';
@@ -30,8 +31,9 @@ interface Transfer {
 }
 
 const transfers = new Map<number, Transfer>();
-// Where an unpack on the way has its checksums taken; on this worker's own thread without it.
+// Where an unpack on the way has its checksums taken and its files written; on this worker's own thread without them.
 let checksums: ChecksumPool | null = null;
+let writer: FileWriterClient | null = null;
 // One transfer per destination at a time: a new start of a stopped task waits for the old one to let go.
 const lastOnDestination = new Map<string, Promise<void>>();
 
@@ -146,8 +148,8 @@ class UnpackSink implements Sink {
     return { kind: 'unpacked' };
   }
 
-  close(): void {
-    this.unpack.close();
+  close(): Promise<void> {
+    return this.unpack.close();
   }
 }
 
@@ -325,7 +327,7 @@ async function openSink(command: RunCommand, record: TaskRecord, handle: FileSys
     handle.truncate(record.bytes);
     return new FileSink(handle, record.bytes);
   }
-  const folder = new OpfsUnpackFolder(command.unpack.folder);
+  const folder = new OpfsUnpackFolder(command.unpack.folder, writer);
   const unpack = await StreamingUnpack.resume(folder, handle, command.unpack.trackFiles, record.unpack, record.bytes, checksums?.source);
   return unpack && new UnpackSink(unpack, folder, record.bytes);
 }
@@ -374,7 +376,7 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<D
     throw error;
   } finally {
     quiet.stop();
-    if (sink instanceof UnpackSink) sink.close();
+    if (sink instanceof UnpackSink) await sink.close();
     handle.close();
   }
   await checkpoints.settled();
@@ -409,6 +411,9 @@ function run(command: RunCommand): void {
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'run') run(data);
-  else if (data.type === 'checksums') checksums = data.ports.length > 0 ? new ChecksumPool(data.ports) : null;
+  else if (data.type === 'helpers') {
+    checksums = data.checksums.length > 0 ? new ChecksumPool(data.checksums) : null;
+    writer = data.writer && new FileWriterClient(data.writer);
+  }
   else transfers.get(data.run)?.abort.abort();
 };

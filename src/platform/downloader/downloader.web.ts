@@ -31,32 +31,36 @@ function dispatch(report: DownloadReport): void {
   task.receive(report);
 }
 
-// The checksums of an unpack on the way are taken beside the download worker, so that it only reads and writes:
-// one worker a core spared, up to three.
+// An unpack on the way has its checksums taken, and its files written, by workers beside the download worker,
+// which then only reads the archive and tells where its bytes go: one checksum worker a core spared, up to three.
 const CHECKSUM_WORKERS = 3;
 
-/** Starts the checksum workers; returns the download worker's ports to them (none where they cannot start). */
-function startChecksumWorkers(): MessagePort[] {
+/** A port to a new worker, which gets the other end. */
+function portTo(worker: Worker): MessagePort {
+  const channel = new MessageChannel();
+  worker.postMessage({ port: channel.port2 }, [channel.port2]);
+  return channel.port1;
+}
+
+/** Starts the workers beside the download worker; the command hands it its ports to them. */
+function startHelpers(): Extract<DownloadCommand, { type: 'helpers' }> {
   const count = Math.max(1, Math.min(CHECKSUM_WORKERS, (navigator.hardwareConcurrency || 2) - 1));
-  const ports: MessagePort[] = [];
+  const checksums: MessagePort[] = [];
+  let writer: MessagePort | null = null;
   try {
-    for (let i = 0; i < count; i += 1) {
-      const checksums = new Worker(new URL('../unzip/checksumWorker.ts', import.meta.url));
-      const channel = new MessageChannel();
-      checksums.postMessage({ port: channel.port2 }, [channel.port2]);
-      ports.push(channel.port1);
-    }
+    writer = portTo(new Worker(new URL('../unzip/writerWorker.ts', import.meta.url)));
+    for (let i = 0; i < count; i += 1) checksums.push(portTo(new Worker(new URL('../unzip/checksumWorker.ts', import.meta.url))));
   } catch {
-    // The download worker takes the checksums itself.
+    // The download worker does without: what could not start, it does itself.
   }
-  return ports;
+  return { type: 'helpers', checksums, writer };
 }
 
 function post(command: DownloadCommand): void {
   if (!worker) {
     worker = new Worker(new URL('./downloadWorker.ts', import.meta.url));
-    const ports = startChecksumWorkers();
-    worker.postMessage({ type: 'checksums', ports } satisfies DownloadCommand, ports);
+    const helpers = startHelpers();
+    worker.postMessage(helpers, [...helpers.checksums, ...(helpers.writer ? [helpers.writer] : [])]);
     worker.onmessage = (event: MessageEvent<DownloadReport>) => dispatch(event.data);
     worker.onerror = (event) => {
       event.preventDefault();

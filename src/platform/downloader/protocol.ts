@@ -7,8 +7,11 @@ import type { DownloadOutcome } from './types';
 export type DownloadCommand =
   | { type: 'run'; run: number; id: string; url: string; destination: string; unpack: { folder: string; trackFiles: string[] } | null; announce: boolean; quietMs: number }
   | { type: 'stop'; run: number }
-  /** Ports to the workers that take the checksums of what an unpack on the way writes; sent once, first. */
-  | { type: 'checksums'; ports: MessagePort[] };
+  /**
+   * Ports to the workers beside this one, sent once, first: those that take the checksums of what an unpack on the
+   * way writes, and the one that writes it (null where they could not start).
+   */
+  | { type: 'helpers'; checksums: MessagePort[]; writer: MessagePort | null };
 
 export type DownloadReport =
   | { type: 'begin'; run: number; expectedBytes: number }

@@ -1,14 +1,26 @@
 import { folderAt, isNotFound, openSyncAccess, parentOf } from '../files/opfsPaths';
 import type { ByteFile } from './entryCopy';
-import type { UnpackFolder } from './streamingUnpack';
+import type { FileWriterClient } from './fileWriter';
+import { fileOutput, type EntryOutput, type UnpackFolder } from './streamingUnpack';
 
 const last = (segments: string[]) => segments[segments.length - 1];
 
-/** An album folder in the origin's private files, for an unpack that runs in a worker. */
+/**
+ * An album folder in the origin's private files, for an unpack that runs in a worker. Given a writer, the
+ * entries' data as it arrives is written by the writer worker; every other call here waits for it to be done
+ * with its files first.
+ */
 export class OpfsUnpackFolder implements UnpackFolder {
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
-  constructor(private readonly path: string) {}
+  constructor(
+    private readonly path: string,
+    private readonly writer: FileWriterClient | null = null,
+  ) {}
+
+  private async settled(): Promise<void> {
+    await this.writer?.idle();
+  }
 
   private folder(segments: string[]): Promise<FileSystemDirectoryHandle> {
     const key = segments.join('/');
@@ -26,10 +38,24 @@ export class OpfsUnpackFolder implements UnpackFolder {
   }
 
   async openFile(segments: string[]): Promise<ByteFile> {
-    const parent = await this.folder(segments.slice(0, -1));
-    const handle = await openSyncAccess(await parent.getFileHandle(last(segments), { create: true }));
+    const handle = await this.openExisting(segments);
     handle.truncate(0);
     return handle;
+  }
+
+  async openExisting(segments: string[]): Promise<ByteFile> {
+    await this.settled();
+    const parent = await this.folder(segments.slice(0, -1));
+    return openSyncAccess(await parent.getFileHandle(last(segments), { create: true }));
+  }
+
+  async openOutput(segments: string[]): Promise<EntryOutput> {
+    if (!this.writer) return fileOutput(await this.openFile(segments));
+    return this.writer.open([this.path, ...segments].join('/'));
+  }
+
+  ready(): Promise<void> {
+    return this.writer?.ready() ?? Promise.resolve();
   }
 
   async makeFolder(segments: string[]): Promise<void> {
@@ -37,11 +63,13 @@ export class OpfsUnpackFolder implements UnpackFolder {
   }
 
   async move(from: string[], to: string[]): Promise<void> {
+    await this.settled();
     const file = await (await this.folder(from.slice(0, -1))).getFileHandle(last(from));
     await file.move(await this.folder(to.slice(0, -1)), last(to));
   }
 
   async remove(segments: string[]): Promise<void> {
+    await this.settled();
     const parent = await this.folder(segments.slice(0, -1));
     await parent.removeEntry(last(segments), { recursive: true }).catch((error: unknown) => {
       if (!isNotFound(error)) throw error;
@@ -51,6 +79,7 @@ export class OpfsUnpackFolder implements UnpackFolder {
   }
 
   async clear(): Promise<void> {
+    await this.settled();
     const root = await this.folder([]);
     const names: string[] = [];
     for await (const name of root.keys()) names.push(name);
@@ -60,6 +89,7 @@ export class OpfsUnpackFolder implements UnpackFolder {
 
   /** Takes the folder itself away. */
   async removeFolder(): Promise<void> {
+    await this.settled();
     const { parent, name } = await parentOf(this.path, false).catch(() => ({ parent: null, name: '' }));
     await parent?.removeEntry(name, { recursive: true }).catch((error: unknown) => {
       if (!isNotFound(error)) throw error;

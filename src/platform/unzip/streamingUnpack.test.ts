@@ -9,6 +9,7 @@ import { nextDescriptorSignature, StreamingUnpack, type UnpackCounts, type Unpac
 // Where the checksums are taken: on the spot, or by other workers (as in the browser), whose answers come late and
 // out of order. Every case below runs with both.
 let checksums: ChecksumSource = checksumHere;
+let lateOutputs = false;
 
 interface Run {
   folder: MemoryFolder;
@@ -23,7 +24,7 @@ interface Run {
 async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece: number, restartAt: number[] = []): Promise<Run> {
   // A copy: a Buffer's slices share its memory.
   const zip = new Uint8Array(archive);
-  const folder = new MemoryFolder();
+  const folder = new MemoryFolder(lateOutputs);
   const spool = new MemoryFile();
   let unpacker = (await StreamingUnpack.resume(folder, spool, trackFiles, undefined, 0, checksums)) as StreamingUnpack;
   let saved: { bytes: number; progress: UnpackProgress } = { bytes: 0, progress: { entries: [], spoolFrom: null, finished: false } };
@@ -54,17 +55,19 @@ async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece:
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
-/** The cases, run with the checksums taken on the spot and with them taken by three late workers. */
+/** The cases, run with checksums and files done on the spot, and done by late workers (as in the browser). */
 function checksumPlaces(name: string, cases: () => void): void {
-  describe.each<[string, () => ChecksumSource]>([
-    ['on the spot', () => checksumHere],
-    ['by other workers', () => new ChecksumPool(checksumPorts(3)).source],
-  ])(`${name}, checksums taken %s`, (_, place) => {
+  describe.each<[string, () => ChecksumSource, boolean]>([
+    ['on the spot', () => checksumHere, false],
+    ['by other workers', () => new ChecksumPool(checksumPorts(3)).source, true],
+  ])(`${name}, checksums and files done %s`, (_, place, late) => {
     beforeEach(() => {
       checksums = place();
+      lateOutputs = late;
     });
     afterAll(() => {
       checksums = checksumHere;
+      lateOutputs = false;
     });
     cases();
   });
@@ -315,5 +318,21 @@ describe('finding a data descriptor signature', () => {
     for (let at = nextDescriptorSignature(bytes, 0); at !== -1; at = nextDescriptorSignature(bytes, at + 1)) found.push(at);
     expect(expected.length).toBeGreaterThan(10);
     expect(found).toEqual(expected);
+  });
+});
+
+describe('a file that could not be written', () => {
+  it('fails the unpack with the storage\'s own error, however late it tells', async () => {
+    const folder = new MemoryFolder(true);
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    folder.openOutput = async () => ({ write: () => undefined, end: () => Promise.reject(full), abandon: async () => undefined });
+    const zip = zipSync({ 'Album/01.mp3': TRACK, 'Album/02.mp3': TRACK }, { level: 0 });
+    const unpacker = (await StreamingUnpack.resume(folder, new MemoryFile(), ['01.mp3', '02.mp3'], undefined, 0)) as StreamingUnpack;
+    const outcome = (async () => {
+      for (let at = 0; at < zip.length; at += 4096) await unpacker.push(zip.slice(at, at + 4096));
+      return unpacker.finish(zip.length);
+    })();
+    await expect(outcome).rejects.toBe(full);
+    expect(unpacker.finished).toBe(false);
   });
 });

@@ -6,10 +6,42 @@ import { isMacOsExtra, outputOf, planAlbumUnpack, trackCatalogue, type TrackCata
 import { entrySegments, readZipDirectory } from './zipDirectory';
 import { entryName, extraFields } from './zipNames';
 
+/** Where one entry's data is written as it arrives, in order. */
+export interface EntryOutput {
+  write(data: Uint8Array, at: number): void;
+  /** Makes what was written durable and lets go of the file; rejects when any of it could not be written. */
+  end(): Promise<void>;
+  /** Lets go of the file as it stands. */
+  abandon(): Promise<void>;
+}
+
+/** An entry's output straight into a file open here. */
+export const fileOutput = (file: ByteFile): EntryOutput => ({
+  write(data, at) {
+    if (file.write(data, { at }) !== data.length) throw new Error('The download could not be written to storage.');
+  },
+  async end() {
+    try {
+      file.flush();
+    } finally {
+      file.close();
+    }
+  },
+  async abandon() {
+    file.close();
+  },
+});
+
 /** The album folder an archive is unpacked into as it arrives: the unpack's own, paths inside it by their names. */
 export interface UnpackFolder {
   /** Opens the file (made, with its folders, when missing), emptied. */
   openFile(segments: string[]): Promise<ByteFile>;
+  /** Opens the file as it stands, for an entry's output that is read again. */
+  openExisting(segments: string[]): Promise<ByteFile>;
+  /** Opens the file (made, with its folders, when missing), emptied, for the data of an entry as it arrives. */
+  openOutput(segments: string[]): Promise<EntryOutput>;
+  /** Resolves once the outputs can take more bytes. */
+  ready(): Promise<void>;
   makeFolder(segments: string[]): Promise<void>;
   /** Renames a closed file, replacing any file of the new name. */
   move(from: string[], to: string[]): Promise<void>;
@@ -83,7 +115,7 @@ interface OpenEntry {
   method: number;
   zip64: boolean;
   output: string[] | null;
-  out: ByteFile | null;
+  out: EntryOutput | null;
   /** Compressed bytes still to come when the header gave the size; null when a data descriptor follows the data. */
   remaining: number | null;
   /** Bytes the entry holds by its local header; null when a data descriptor gives them after the data. */
@@ -115,6 +147,10 @@ export class StreamingUnpack {
   private readonly catalogue: TrackCatalogue;
   private readonly buffer = new Uint8Array(CHUNK_BYTES);
   private lastSaved = -1;
+  /** Entries that have ended, in order, whose files and checksums are not yet settled; they join the progress then. */
+  private unsettled: StreamedEntry[] = [];
+  private settling: Promise<void> = Promise.resolve();
+  private failure: { error: unknown } | null = null;
 
   private constructor(
     private readonly folder: UnpackFolder,
@@ -161,6 +197,7 @@ export class StreamingUnpack {
 
   /** Where a transfer continues after a restart: the start of the entry under way, or the end of the spool. */
   resumePoint(): number {
+    if (this.unsettled.length > 0) return this.unsettled[0].localOffset;
     if (this.mode.kind === 'header') return this.mode.start;
     if (this.mode.kind === 'entry') return this.mode.entry.localOffset;
     return this.position;
@@ -177,11 +214,14 @@ export class StreamingUnpack {
     if (this.mode.kind === 'spool') this.spool.flush();
     else if (bytes === this.lastSaved) return null;
     this.lastSaved = bytes;
-    return { bytes, progress: { ...this.progress, entries: this.progress.entries.slice() } };
+    // A continuation from an entry not yet settled reads all that follows it again, the spool's bytes too.
+    const spoolFrom = this.unsettled.length > 0 ? null : this.progress.spoolFrom;
+    return { bytes, progress: { ...this.progress, spoolFrom, entries: this.progress.entries.slice() } };
   }
 
   /** The next bytes of the archive, in order. */
   async push(chunk: Uint8Array): Promise<void> {
+    if (this.failure) throw this.failure.error;
     let data = chunk;
     while (data.length > 0) {
       const mode = this.mode;
@@ -192,16 +232,26 @@ export class StreamingUnpack {
       }
       data = mode.kind === 'header' ? await this.header(mode, data) : await this.entryData(mode.entry, data);
     }
+    await this.folder.ready();
   }
 
   /** Lets go of the file being written (the transfer stopped or failed); what is on disk stays for a later start. */
-  close(): void {
-    if (this.mode.kind === 'entry') this.mode.entry.out?.close();
+  async close(): Promise<void> {
+    if (this.mode.kind === 'entry') {
+      const { entry } = this.mode;
+      const out = entry.out;
+      entry.out = null;
+      await out?.abandon().catch(() => undefined);
+    }
+    await this.settling.catch(() => undefined);
   }
 
   /** Starts over from the archive's first byte. */
   async restart(): Promise<void> {
-    this.close();
+    await this.close();
+    this.unsettled = [];
+    this.settling = Promise.resolve();
+    this.failure = null;
     await this.folder.clear();
     this.spool.truncate(0);
     this.progress = freshProgress();
@@ -278,11 +328,11 @@ export class StreamingUnpack {
     // A folder holds no data; one written to a pipe ends with a descriptor all the same.
     if (isFolder && remaining !== 0 && remaining !== null) return null;
     const output = isFolder || isMacOsExtra(segments) || segments.length < 2 ? null : outputOf(segments, false, this.catalogue);
-    let out: ByteFile | null = null;
+    let out: EntryOutput | null = null;
     if (output) {
       // A later entry written to the same file leaves nothing of an earlier one.
-      for (const earlier of this.progress.entries) if (earlier.output && keyOf(earlier.output) === keyOf(output)) earlier.output = null;
-      out = await this.folder.openFile(output);
+      for (const earlier of [...this.progress.entries, ...this.unsettled]) if (earlier.output && keyOf(earlier.output) === keyOf(output)) earlier.output = null;
+      out = await this.folder.openOutput(output);
     }
     const entry: OpenEntry = {
       localOffset,
@@ -313,12 +363,13 @@ export class StreamingUnpack {
     if (entry.size !== null && entry.written + data.length > entry.size) {
       // Data that inflates past the size its header gives is damaged (or built to fill the storage): nothing more
       // of it is written, and the entry fails its checks when the archive ends.
-      entry.out?.close();
+      const out = entry.out;
       entry.out = null;
       entry.inflater = null;
+      if (out) this.settleLater(out.abandon());
     }
     entry.checksum.update(data);
-    entry.out?.write(data, { at: entry.written });
+    entry.out?.write(data, entry.written);
     entry.written += data.length;
   }
 
@@ -419,23 +470,41 @@ export class StreamingUnpack {
       }
       entry.inflater = null;
     }
-    if (entry.out) {
-      // Kept in the progress only once its bytes are on disk.
-      entry.out.flush();
-      entry.out.close();
-      entry.out = null;
-    }
     if (entry.rawInSpool) this.spool.truncate(0);
-    this.progress.entries.push({
+    const ended: StreamedEntry = {
       localOffset: entry.localOffset,
       header: entry.header,
       method: entry.method,
       output: entry.output,
       compressedSize: entry.consumed,
       size: entry.written,
-      crc: await entry.checksum.value(),
-    });
+      crc: 0,
+    };
+    // The next entry goes on at once; this one joins the progress, in order, once its bytes are on disk and its
+    // checksum is known.
+    const durable = entry.out?.end() ?? Promise.resolve();
+    entry.out = null;
+    const crc = entry.checksum.value();
+    this.unsettled.push(ended);
+    this.settleLater(
+      Promise.all([durable, crc]).then(([, value]) => {
+        ended.crc = value;
+      }),
+      ended,
+    );
     this.mode = { kind: 'header', start: entry.dataOffset + entry.consumed + descriptorLength, pending: new Uint8Array(0) };
+  }
+
+  /** Chains work the unpack waits for before its end; a failure of any fails the unpack. */
+  private settleLater(work: Promise<void>, ended?: StreamedEntry): void {
+    this.settling = Promise.all([this.settling, work]).then(() => {
+      if (!ended) return;
+      this.unsettled.shift();
+      this.progress.entries.push(ended);
+    });
+    this.settling.catch((error: unknown) => {
+      this.failure ??= { error };
+    });
   }
 
   /**
@@ -443,6 +512,7 @@ export class StreamingUnpack {
    * from the spool what did not come as the directory says, and takes away what the album does not keep.
    */
   async finish(size: number): Promise<UnpackCounts> {
+    await this.settling;
     let source: { file: ByteFile; base: number; ownOutput: string[] | null };
     const mode = this.mode;
     const headers: Pick<StreamedEntry, 'localOffset' | 'header'>[] = this.progress.entries.slice();
@@ -453,13 +523,14 @@ export class StreamingUnpack {
       headers.push(entry);
       if (entry.rawInSpool) {
         this.spool.write(entry.carry, { at: entry.consumed });
-        entry.out?.close();
+        await entry.out?.abandon();
         openOutput = entry.output;
         source = { file: this.spool, base: entry.dataOffset, ownOutput: null };
       } else {
-        const out = entry.out as ByteFile;
-        out.write(entry.carry, { at: entry.consumed });
-        source = { file: out, base: entry.dataOffset, ownOutput: entry.output };
+        const out = entry.out as EntryOutput;
+        out.write(entry.carry, entry.consumed);
+        await out.end();
+        source = { file: await this.folder.openExisting(entry.output as string[]), base: entry.dataOffset, ownOutput: entry.output };
       }
       entry.out = null;
     } else if (mode.kind === 'header') {

@@ -1,0 +1,131 @@
+import type { EntryOutput } from './streamingUnpack';
+
+/** What the download worker asks of the writer worker, and what it answers. */
+export type WriterCommand =
+  | { type: 'open'; file: number; path: string }
+  | { type: 'write'; file: number; at: number; buffer: ArrayBuffer; length: number }
+  | { type: 'end'; file: number; op: number }
+  | { type: 'abandon'; file: number; op: number }
+  | { type: 'sync'; op: number };
+
+export type WriterReport = { type: 'done'; op: number; error: { name: string; message: string } | null } | { type: 'spare'; buffer: ArrayBuffer };
+
+// Bytes go over in pieces of a megabyte; no more than this many are on their way at once, so that a slow disk
+// holds the download back rather than filling the memory.
+const PIECE_BYTES = 1024 * 1024;
+const IN_FLIGHT_LIMIT = 16 * PIECE_BYTES;
+
+/**
+ * The download worker's side of the writer worker, which owns the files an unpack writes as the archive arrives:
+ * their bytes are copied over in pieces and written there, so that the disk's time is not the download's.
+ */
+export class FileWriterClient {
+  private nextFile = 1;
+  private nextOp = 1;
+  private inFlight = 0;
+  private readonly spare: ArrayBuffer[] = [];
+  private readonly answers = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private readonly roomWaiters: (() => void)[] = [];
+
+  constructor(private readonly port: MessagePort) {
+    port.onmessage = ({ data }: MessageEvent<WriterReport>) => {
+      if (data.type === 'spare') {
+        this.inFlight -= data.buffer.byteLength;
+        this.spare.push(data.buffer);
+        while (this.inFlight < IN_FLIGHT_LIMIT && this.roomWaiters.length > 0) this.roomWaiters.shift()?.();
+        return;
+      }
+      const answer = this.answers.get(data.op);
+      if (!answer) return;
+      this.answers.delete(data.op);
+      if (data.error) answer.reject(new DOMException(data.error.message, data.error.name));
+      else answer.resolve();
+    };
+  }
+
+  /** A file at the OPFS path, made (with its folders) or emptied, for the bytes of one entry in order. */
+  open(path: string): EntryOutput {
+    const file = this.nextFile;
+    this.nextFile += 1;
+    this.post({ type: 'open', file, path });
+    return new RemoteOutput(this, file);
+  }
+
+  /** Resolves once everything asked before has been done. */
+  idle(): Promise<void> {
+    return this.ask((op) => ({ type: 'sync', op }));
+  }
+
+  /** Resolves once there is room for more bytes on their way. */
+  ready(): Promise<void> {
+    if (this.inFlight < IN_FLIGHT_LIMIT) return Promise.resolve();
+    return new Promise((resolve) => this.roomWaiters.push(resolve));
+  }
+
+  buffer(): Uint8Array {
+    return new Uint8Array(this.spare.pop() ?? new ArrayBuffer(PIECE_BYTES));
+  }
+
+  send(file: number, at: number, piece: Uint8Array, length: number): void {
+    this.inFlight += piece.byteLength;
+    const buffer = piece.buffer as ArrayBuffer;
+    this.post({ type: 'write', file, at, buffer, length }, [buffer]);
+  }
+
+  ask(command: (op: number) => WriterCommand): Promise<void> {
+    const op = this.nextOp;
+    this.nextOp += 1;
+    const answer = new Promise<void>((resolve, reject) => this.answers.set(op, { resolve, reject }));
+    this.post(command(op));
+    return answer;
+  }
+
+  private post(command: WriterCommand, transfer: Transferable[] = []): void {
+    this.port.postMessage(command, transfer);
+  }
+}
+
+class RemoteOutput implements EntryOutput {
+  private piece: Uint8Array | null = null;
+  private filled = 0;
+  /** Where the piece being filled starts in the file. */
+  private pieceAt = 0;
+
+  constructor(
+    private readonly writer: FileWriterClient,
+    private readonly file: number,
+  ) {}
+
+  write(data: Uint8Array, at: number): void {
+    if (this.piece && at !== this.pieceAt + this.filled) this.sendPiece();
+    let from = 0;
+    while (from < data.length) {
+      if (!this.piece) {
+        this.piece = this.writer.buffer();
+        this.pieceAt = at + from;
+      }
+      const length = Math.min(this.piece.length - this.filled, data.length - from);
+      this.piece.set(data.subarray(from, from + length), this.filled);
+      this.filled += length;
+      from += length;
+      if (this.filled === this.piece.length) this.sendPiece();
+    }
+  }
+
+  private sendPiece(): void {
+    if (this.piece && this.filled > 0) this.writer.send(this.file, this.pieceAt, this.piece, this.filled);
+    this.piece = null;
+    this.filled = 0;
+  }
+
+  end(): Promise<void> {
+    this.sendPiece();
+    return this.writer.ask((op) => ({ type: 'end', file: this.file, op }));
+  }
+
+  abandon(): Promise<void> {
+    this.piece = null;
+    this.filled = 0;
+    return this.writer.ask((op) => ({ type: 'abandon', file: this.file, op }));
+  }
+}
