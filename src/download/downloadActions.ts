@@ -336,6 +336,8 @@ export function downloadResumeZipAlbum(): AppThunk {
     }
     cleanUp = removeLeftovers(albums).catch((error: unknown) => log.debug('removing left-over downloads failed', error));
     await cleanUp;
+    // An album still to download is likely to be tapped soon.
+    if (albums.some((album) => album.download_url && album.download_status !== '1')) downloader.prepare();
     tasks.forEach((task) => {
       const index = albums.findIndex((album) => sameAlbumId(album.album_id, task.id));
       if (index === -1) return;

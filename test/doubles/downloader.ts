@@ -106,6 +106,7 @@ export const downloader: Downloader = {
     sizeQueries.push(url);
     return sizes.get(url) ?? null;
   },
+  prepare() {},
 };
 
 /** Test helper: the size the server gives for an address; without one it tells none. */

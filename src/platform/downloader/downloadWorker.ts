@@ -203,7 +203,8 @@ async function restartFromZero({ record, sink, pace }: Target): Promise<void> {
   pace.restart();
 }
 
-async function request(target: Target): Promise<Response> {
+/** Asks for the file from where the bytes on disk end; `sent` is that request for the whole file, already on its way. */
+async function request(target: Target, sent?: Promise<Response>): Promise<Response> {
   const { record, signal } = target;
   const headers: Record<string, string> = {};
   if (record.bytes > 0) {
@@ -211,7 +212,7 @@ async function request(target: Target): Promise<Response> {
     headers['If-Range'] = record.etag as string;
   }
   try {
-    return await fetch(record.url, { headers, signal, cache: 'no-store' });
+    return await (record.bytes === 0 && sent ? sent : fetch(record.url, { headers, signal, cache: 'no-store' }));
   } catch (error) {
     const stalled = target.stalled();
     if (stalled) throw stalled;
@@ -222,12 +223,15 @@ async function request(target: Target): Promise<Response> {
 
 const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+|\*)$/;
 
-/** Sends the request and settles where the body's bytes go: after the bytes on disk, or over them from 0. */
-async function openResponse(target: Target): Promise<Response> {
+/**
+ * Sends the request (or takes the one for the whole file sent early) and settles where the body's bytes go: after
+ * the bytes on disk, or over them from 0.
+ */
+async function openResponse(target: Target, early: Promise<Response> | null): Promise<Response> {
   const { record } = target;
   // Without an ETag the bytes on disk cannot be matched to the file on the server.
   if (record.bytes > 0 && !record.etag) await restartFromZero(target);
-  let response = await request(target);
+  let response = await request(target, early ?? undefined);
   if (response.status === 416 && record.bytes > 0) {
     // The file on the server is shorter than what is on disk: it has changed.
     await restartFromZero(target);
@@ -334,21 +338,33 @@ async function openSink(command: RunCommand, record: TaskRecord, handle: FileSys
 
 async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<DownloadOutcome> {
   const stored = await taskStore.get(command.id);
-  const handle = await openSyncAccess(await fileAt(command.destination, true));
   const sameTask =
     stored && stored.url === command.url && stored.destination === command.destination && (stored.unpackInto?.folder ?? null) === (command.unpack?.folder ?? null);
   let record: TaskRecord = sameTask ? { ...stored, state: 'active' } : freshRecord(command);
-  let sink = await openSink(command, record, handle);
-  if (!sink) {
-    record = freshRecord(command);
-    sink = (await openSink(command, record, handle)) as Sink;
-  }
-  const pace = new ProgressPace((fraction) => send({ type: 'progress', run: command.run, fraction }));
   // A server that stops sending without closing the connection would hold the transfer for good.
   const stall = new AbortController();
+  const signal = AbortSignal.any([stopSignal, stall.signal]);
+  // A download from the first byte asks for the file at once, while the files to write are opened.
+  // What is not read of it by the transfer's end (one that failed before) is let go then.
+  const leftOver = new AbortController();
+  let early: Promise<Response> | null = null;
+  if (record.bytes === 0 && !signal.aborted) {
+    early = fetch(record.url, { signal: AbortSignal.any([signal, leftOver.signal]), cache: 'no-store' });
+    early.catch(() => undefined);
+  }
+  let handle: FileSystemSyncAccessHandle | null = null;
+  let sink: Sink;
+  try {
+    handle = await openSyncAccess(await fileAt(command.destination, true));
+    sink = (await openSink(command, record, handle)) ?? (await openSink(command, (record = freshRecord(command)), handle)) as Sink;
+  } catch (error) {
+    leftOver.abort();
+    handle?.close();
+    throw error;
+  }
+  const pace = new ProgressPace((fraction) => send({ type: 'progress', run: command.run, fraction }));
   const quiet = new QuietWatch(command.quietMs, () => stall.abort());
   const stalled = () => (stall.signal.aborted ? new DownloadFailure(stalledMessage(command.quietMs)) : null);
-  const signal = AbortSignal.any([stopSignal, stall.signal]);
   const target: Target = { record, sink, pace, signal, quiet, stalled };
   const checkpoints = new CheckpointWriter();
   let outcome: DownloadOutcome;
@@ -357,7 +373,7 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<D
     await taskStore.put(record);
     // A transfer that completed before (its record not yet released) has nothing left to fetch.
     const complete = command.unpack ? record.unpack?.finished === true : record.total !== null && record.bytes === record.total && record.bytes > 0;
-    const response = complete ? null : await openResponse(target);
+    const response = complete ? null : await openResponse(target, early);
     if (command.announce) send({ type: 'begin', run: command.run, expectedBytes: record.total ?? 0 });
     if (response) await receive(target, response, checkpoints);
     quiet.stop();
@@ -376,6 +392,7 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<D
     throw error;
   } finally {
     quiet.stop();
+    leftOver.abort();
     if (sink instanceof UnpackSink) await sink.close();
     handle.close();
   }
@@ -411,6 +428,7 @@ function run(command: RunCommand): void {
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'run') run(data);
+  else if (data.type === 'prepare') void taskStore.get('').catch(() => undefined);
   else if (data.type === 'helpers') {
     checksums = data.checksums.length > 0 ? new ChecksumPool(data.checksums) : null;
     writer = data.writer && new FileWriterClient(data.writer);

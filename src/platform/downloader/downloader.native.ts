@@ -331,4 +331,7 @@ export const downloader: Downloader = {
   },
 
   remoteSize,
+
+  // The phone's download service starts with its first task: nothing to ready.
+  prepare() {},
 };

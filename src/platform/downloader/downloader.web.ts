@@ -32,8 +32,8 @@ function dispatch(report: DownloadReport): void {
 }
 
 // An unpack on the way has its checksums taken, and its files written, by workers beside the download worker,
-// which then only reads the archive and tells where its bytes go: one checksum worker a core spared, up to three.
-const CHECKSUM_WORKERS = 3;
+// which then only reads the archive and tells where its bytes go: one checksum worker a core spared, up to two.
+const CHECKSUM_WORKERS = 2;
 
 /** A port to a new worker, which gets the other end. */
 function portTo(worker: Worker): MessagePort {
@@ -57,6 +57,12 @@ function startHelpers(): Extract<DownloadCommand, { type: 'helpers' }> {
 }
 
 function post(command: DownloadCommand): void {
+  startWorker();
+  worker?.postMessage(command);
+}
+
+/** Starts the download worker and those beside it, once. */
+function startWorker(): void {
   if (!worker) {
     worker = new Worker(new URL('./downloadWorker.ts', import.meta.url));
     const helpers = startHelpers();
@@ -68,7 +74,6 @@ function post(command: DownloadCommand): void {
       for (const run of [...byRun.keys()]) dispatch({ type: 'error', run, message: 'The download service stopped unexpectedly.' });
     };
   }
-  worker.postMessage(command);
 }
 
 const requestStop = (task: DownloadTaskChannel) => post({ type: 'stop', run: task.run });
@@ -165,4 +170,9 @@ export const downloader: Downloader = {
   },
 
   remoteSize: (url) => remoteSize(new URL(url, window.location.href).href),
+
+  // The workers take a while to start and open their storage: a first tap then finds them ready.
+  prepare() {
+    if (!worker) post({ type: 'prepare' });
+  },
 };

@@ -7,6 +7,8 @@ import type { DownloadOutcome } from './types';
 export type DownloadCommand =
   | { type: 'run'; run: number; id: string; url: string; destination: string; unpack: { folder: string; trackFiles: string[] } | null; announce: boolean; quietMs: number }
   | { type: 'stop'; run: number }
+  /** Opens what a first transfer needs, ahead of it. */
+  | { type: 'prepare' }
   /**
    * Ports to the workers beside this one, sent once, first: those that take the checksums of what an unpack on the
    * way writes, and the one that writes it (null where they could not start).

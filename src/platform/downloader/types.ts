@@ -61,4 +61,6 @@ export interface Downloader {
   resume(id: string): Promise<void>;
   /** The size in bytes of the file at the address, or null when the server does not tell it. */
   remoteSize(url: string): Promise<number | null>;
+  /** Readies what a download needs ahead of its start, when one is likely soon; a start needs no call of it. */
+  prepare(): void;
 }
