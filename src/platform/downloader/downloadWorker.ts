@@ -264,7 +264,9 @@ async function openResponse(target: Target, early: Promise<Response> | null): Pr
   return response;
 }
 
-const READ_BUFFER_BYTES = 256 * 1024;
+// A read takes all the connection has brought since the last, up to a megabyte: smaller reads left the network
+// waiting on this worker.
+const READ_BUFFER_BYTES = 1024 * 1024;
 
 /**
  * Reads the body into one buffer that goes round and round, so a long download leaves no trail of chunks

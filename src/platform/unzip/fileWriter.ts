@@ -11,9 +11,9 @@ export type WriterCommand =
 export type WriterReport = { type: 'done'; op: number; error: { name: string; message: string } | null } | { type: 'spare'; buffer: ArrayBuffer };
 
 // Bytes go over in pieces of a megabyte; no more than this many are on their way at once, so that a slow disk
-// holds the download back rather than filling the memory.
+// holds the download back rather than filling the memory (fewer held a fast download back).
 const PIECE_BYTES = 1024 * 1024;
-const IN_FLIGHT_LIMIT = 4 * PIECE_BYTES;
+const IN_FLIGHT_LIMIT = 16 * PIECE_BYTES;
 
 /**
  * The download worker's side of the writer worker, which owns the files an unpack writes as the archive arrives:
