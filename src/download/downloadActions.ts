@@ -87,8 +87,9 @@ export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Prom
     let topFolder: string | undefined;
     let tracks;
     try {
-      topFolder = topFolderOf(await files.listFolder(folder));
-      tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+      let names: string[];
+      [names, tracks] = await Promise.all([files.listFolder(folder), LibraryDb.getSongsByAlbumId(album.album_id)]);
+      topFolder = topFolderOf(names);
     } catch (error) {
       log.debug('reading the unpacked album failed', album.name, error);
       return false;
@@ -148,8 +149,8 @@ async function settleDownload(album: AlbumRecord): Promise<void> {
 /** The album's tracks as the database names them, and whether the file of each is in the album folder. */
 async function trackFiles(album: AlbumRecord): Promise<{ tracks: TrackRecord[]; present: boolean[] }> {
   const folder = albumFolder(album);
-  const topFolder = topFolderOf(await files.listFolder(folder));
-  const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
+  const [names, tracks] = await Promise.all([files.listFolder(folder), LibraryDb.getSongsByAlbumId(album.album_id)]);
+  const topFolder = topFolderOf(names);
   const present = await Promise.all(
     tracks.map((track) => {
       const url = topFolder === undefined ? null : trackPath(folder, topFolder, track.file_name);
@@ -285,6 +286,8 @@ let cleanUp: Promise<void> = Promise.resolve();
 export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecked = false } = {}): AppThunk {
   return async (dispatch, getState) => {
     if (!album.download_url) return;
+    // The track names are read while the room is checked.
+    const unpackOnTheWay = unpackInto(album);
     if (!roomChecked && !(await hasRoomFor(album.download_url))) {
       showNoRoom();
       return;
@@ -295,7 +298,7 @@ export function downloadZipAlbum(album: AlbumRecord, index: number, { roomChecke
       return;
     }
     await cleanUp;
-    const unpack = await unpackInto(album);
+    const unpack = await unpackOnTheWay;
     // A second tap before the begin report joins the running task rather than starting another.
     follow(downloader.start(String(album.album_id), album.download_url, archivePath(album), unpack), {
       begin: () => dispatch(updateAlbums(index, album.album_id, 0, '0')),
