@@ -124,8 +124,8 @@ class RemoteOutput implements EntryOutput {
   }
 
   abandon(): Promise<void> {
-    this.piece = null;
-    this.filled = 0;
+    // What came is written all the same, as into a file open here.
+    this.sendPiece();
     return this.writer.ask((op) => ({ type: 'abandon', file: this.file, op }));
   }
 }
