@@ -14,6 +14,8 @@ interface Running {
 
 // Transfers run in one dedicated worker, the only place where OPFS files can be written synchronously.
 let worker: Worker | undefined;
+// The workers beside it: the download worker counts on their answers.
+let helperWorkers: Worker[] = [];
 let nextRun = 1;
 const byRun = new Map<number, DownloadTaskChannel>();
 const byId = new Map<string, Running>();
@@ -42,14 +44,30 @@ function portTo(worker: Worker): MessagePort {
   return channel.port1;
 }
 
+/** A failure of any of the workers fails every transfer; all of them go, and the next start begins afresh. */
+function stopWorkers(event: ErrorEvent): void {
+  event.preventDefault();
+  worker?.terminate();
+  for (const helper of helperWorkers) helper.terminate();
+  worker = undefined;
+  helperWorkers = [];
+  for (const run of [...byRun.keys()]) dispatch({ type: 'error', run, message: 'The download service stopped unexpectedly.' });
+}
+
+function helper(started: Worker): MessagePort {
+  started.onerror = stopWorkers;
+  helperWorkers.push(started);
+  return portTo(started);
+}
+
 /** Starts the workers beside the download worker; the command hands it its ports to them. */
 function startHelpers(): Extract<DownloadCommand, { type: 'helpers' }> {
   const count = Math.max(1, Math.min(CHECKSUM_WORKERS, (navigator.hardwareConcurrency || 2) - 1));
   const checksums: MessagePort[] = [];
   let writer: MessagePort | null = null;
   try {
-    writer = portTo(new Worker(new URL('../unzip/writerWorker.ts', import.meta.url)));
-    for (let i = 0; i < count; i += 1) checksums.push(portTo(new Worker(new URL('../unzip/checksumWorker.ts', import.meta.url))));
+    writer = helper(new Worker(new URL('../unzip/writerWorker.ts', import.meta.url)));
+    for (let i = 0; i < count; i += 1) checksums.push(helper(new Worker(new URL('../unzip/checksumWorker.ts', import.meta.url))));
   } catch {
     // The download worker does without: what could not start, it does itself.
   }
@@ -68,11 +86,7 @@ function startWorker(): void {
     const helpers = startHelpers();
     worker.postMessage(helpers, [...helpers.checksums, ...(helpers.writer ? [helpers.writer] : [])]);
     worker.onmessage = (event: MessageEvent<DownloadReport>) => dispatch(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker = undefined;
-      for (const run of [...byRun.keys()]) dispatch({ type: 'error', run, message: 'The download service stopped unexpectedly.' });
-    };
+    worker.onerror = stopWorkers;
   }
 }
 
