@@ -33,7 +33,7 @@ import {
   type ArchiveInfo,
 } from './support/serviceControl';
 import { browserAndService } from './support/session';
-import { reloadMidDownload } from './support/waits';
+import { reloadMidDownload, waitUntil } from './support/waits';
 
 const LARGE = 'quiren_1';
 const MB = 1024 * 1024;
@@ -74,6 +74,26 @@ describe('downloading an album archive', () => {
     expect(log.progress).toEqual([...log.progress].sort((a, b) => a - b));
     expect(log.progress.at(-1)).toBe(1);
     expect(await opfsSha256(page, archivePath(LARGE))).toBe(sha256);
+    await page.context().close();
+  });
+
+  it('lets its workers go once no download runs, and brings them back for the next', async () => {
+    const page = await openHarness(session.browser, session.server.url);
+    await page.evaluate(() => localStorage.setItem('varelune_download_idle_ms', '300'));
+    // Workers start from blob: addresses: each is known by the script it loaded first.
+    const downloadWorkers = async () => {
+      let count = 0;
+      for (const worker of page.workers()) {
+        const loaded = (await worker.evaluate('(performance.getEntriesByType("resource")[0] || {}).name || ""').catch(() => '')) as string;
+        if (/\/(download|checksum|writer)Worker-[0-9a-f]+\.js$/.test(loaded)) count += 1;
+      }
+      return count;
+    };
+    for (const [id, key] of [['101', 'orvane_1'], ['102', 'quiren_2']]) {
+      await downloadWhole(page, id, key);
+      await waitUntil('the download workers to end', async () => (await downloadWorkers()) === 0);
+      expect(await opfsSha256(page, archivePath(key))).toBe(archives[key].sha256);
+    }
     await page.context().close();
   });
 

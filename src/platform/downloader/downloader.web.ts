@@ -28,6 +28,7 @@ function dispatch(report: DownloadReport): void {
   if (report.type === 'done' || report.type === 'error' || report.type === 'stopped') {
     byRun.delete(report.run);
     if (byId.get(task.id)?.task === task) byId.delete(task.id);
+    endWhenIdle();
   }
   if (report.type === 'done') finishedHere.add(task.id);
   task.receive(report);
@@ -44,14 +45,34 @@ function portTo(worker: Worker): MessagePort {
   return channel.port1;
 }
 
-/** A failure of any of the workers fails every transfer; all of them go, and the next start begins afresh. */
-function stopWorkers(event: ErrorEvent): void {
-  event.preventDefault();
+function endWorkers(): void {
+  clearTimeout(idleTimer);
   worker?.terminate();
   for (const helper of helperWorkers) helper.terminate();
   worker = undefined;
   helperWorkers = [];
+}
+
+/** A failure of any of the workers fails every transfer; all of them go, and the next start begins afresh. */
+function stopWorkers(event: ErrorEvent): void {
+  event.preventDefault();
+  endWorkers();
   for (const run of [...byRun.keys()]) dispatch({ type: 'error', run, message: 'The download service stopped unexpectedly.' });
+}
+
+// The workers hold some 40 MB between them: with no transfer for a while they go, and the next start brings them
+// back. A setting of the browser build, kept in the page's localStorage, shortens the wait (the tests set it).
+const IDLE_SETTING = 'varelune_download_idle_ms';
+const IDLE_MS = 60_000;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function endWhenIdle(): void {
+  clearTimeout(idleTimer);
+  if (!worker || byRun.size > 0) return;
+  const value = Number(window.localStorage.getItem(IDLE_SETTING));
+  idleTimer = setTimeout(() => {
+    if (byRun.size === 0) endWorkers();
+  }, Number.isSafeInteger(value) && value > 0 ? value : IDLE_MS);
 }
 
 function helper(started: Worker): MessagePort {
@@ -76,7 +97,9 @@ function startHelpers(): Extract<DownloadCommand, { type: 'helpers' }> {
 
 function post(command: DownloadCommand): void {
   startWorker();
+  clearTimeout(idleTimer);
   worker?.postMessage(command);
+  if (command.type === 'prepare') endWhenIdle();
 }
 
 /** Starts the download worker and those beside it, once. */
