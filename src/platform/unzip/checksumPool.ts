@@ -1,4 +1,5 @@
 import { crc32Combine, type ChecksumSource, type RunningChecksum } from './crc32';
+import { Pieces } from './pieces';
 
 /** A piece of an entry's bytes sent to a checksum worker, and what it answers. */
 export interface ChecksumJob {
@@ -68,38 +69,28 @@ export class ChecksumPool {
 }
 
 class PooledChecksum implements RunningChecksum {
-  private piece: Uint8Array | null = null;
-  private filled = 0;
   /** The checksum of every piece sent so far, joined in their order. */
   private total: Promise<number> = Promise.resolve(0);
+  private readonly pieces: Pieces;
 
-  constructor(private readonly pool: ChecksumPool) {}
-
-  update(data: Uint8Array): void {
-    let from = 0;
-    while (from < data.length) {
-      if (!this.piece) this.piece = this.pool.buffer();
-      const length = Math.min(this.piece.length - this.filled, data.length - from);
-      this.piece.set(data.subarray(from, from + length), this.filled);
-      this.filled += length;
-      from += length;
-      if (this.filled === this.piece.length) this.sendPiece();
-    }
+  constructor(pool: ChecksumPool) {
+    this.pieces = new Pieces(
+      () => pool.buffer(),
+      (piece, length) => {
+        const crc = pool.send(piece, length);
+        this.total = Promise.all([this.total, crc]).then(([before, sum]) => crc32Combine(before, sum, length));
+        // A transfer that ends early never asks; its failure is no one's to report.
+        this.total.catch(() => undefined);
+      },
+    );
   }
 
-  private sendPiece(): void {
-    if (!this.piece || this.filled === 0) return;
-    const length = this.filled;
-    const crc = this.pool.send(this.piece, length);
-    this.total = Promise.all([this.total, crc]).then(([before, piece]) => crc32Combine(before, piece, length));
-    // A transfer that ends early never asks; its failure is no one's to report.
-    this.total.catch(() => undefined);
-    this.piece = null;
-    this.filled = 0;
+  update(data: Uint8Array): void {
+    this.pieces.add(data);
   }
 
   value(): Promise<number> {
-    this.sendPiece();
+    this.pieces.handOn();
     return this.total;
   }
 }

@@ -1,3 +1,4 @@
+import { Pieces } from './pieces';
 import type { EntryOutput } from './streamingUnpack';
 
 /** What the download worker asks of the writer worker, and what it answers. */
@@ -86,46 +87,39 @@ export class FileWriterClient {
 }
 
 class RemoteOutput implements EntryOutput {
-  private piece: Uint8Array | null = null;
-  private filled = 0;
-  /** Where the piece being filled starts in the file. */
+  /** Where in the file the piece being filled begins. */
   private pieceAt = 0;
+  private readonly pieces: Pieces;
 
   constructor(
     private readonly writer: FileWriterClient,
     private readonly file: number,
-  ) {}
-
-  write(data: Uint8Array, at: number): void {
-    if (this.piece && at !== this.pieceAt + this.filled) this.sendPiece();
-    let from = 0;
-    while (from < data.length) {
-      if (!this.piece) {
-        this.piece = this.writer.buffer();
-        this.pieceAt = at + from;
-      }
-      const length = Math.min(this.piece.length - this.filled, data.length - from);
-      this.piece.set(data.subarray(from, from + length), this.filled);
-      this.filled += length;
-      from += length;
-      if (this.filled === this.piece.length) this.sendPiece();
-    }
+  ) {
+    this.pieces = new Pieces(
+      () => writer.buffer(),
+      (piece, length) => {
+        writer.send(file, this.pieceAt, piece, length);
+        this.pieceAt += length;
+      },
+    );
   }
 
-  private sendPiece(): void {
-    if (this.piece && this.filled > 0) this.writer.send(this.file, this.pieceAt, this.piece, this.filled);
-    this.piece = null;
-    this.filled = 0;
+  write(data: Uint8Array, at: number): void {
+    if (at !== this.pieceAt + this.pieces.pending) {
+      this.pieces.handOn();
+      this.pieceAt = at;
+    }
+    this.pieces.add(data);
   }
 
   end(): Promise<void> {
-    this.sendPiece();
+    this.pieces.handOn();
     return this.writer.ask((op) => ({ type: 'end', file: this.file, op }));
   }
 
   abandon(): Promise<void> {
     // What came is written all the same, as into a file open here.
-    this.sendPiece();
+    this.pieces.handOn();
     return this.writer.ask((op) => ({ type: 'abandon', file: this.file, op }));
   }
 }
