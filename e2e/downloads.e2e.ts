@@ -32,6 +32,7 @@ import {
   setFaults,
   type ArchiveInfo,
 } from './support/serviceControl';
+import { workerScript } from './support/holds';
 import { browserAndService } from './support/session';
 import { reloadMidDownload, waitUntil } from './support/waits';
 
@@ -80,13 +81,9 @@ describe('downloading an album archive', () => {
   it('lets its workers go once no download runs, and brings them back for the next', async () => {
     const page = await openHarness(session.browser, session.server.url);
     await page.evaluate(() => localStorage.setItem('varelune_download_idle_ms', '300'));
-    // Workers start from blob: addresses: each is known by the script it loaded first.
     const downloadWorkers = async () => {
       let count = 0;
-      for (const worker of page.workers()) {
-        const loaded = (await worker.evaluate('(performance.getEntriesByType("resource")[0] || {}).name || ""').catch(() => '')) as string;
-        if (/\/(download|checksum|writer)Worker-[0-9a-f]+\.js$/.test(loaded)) count += 1;
-      }
+      for (const worker of page.workers()) if (/\/(download|checksum|writer)Worker-[0-9a-f]+\.js$/.test(await workerScript(worker))) count += 1;
       return count;
     };
     for (const [id, key] of [['101', 'orvane_1'], ['102', 'quiren_2']]) {

@@ -19,15 +19,15 @@ export const waitUntilHeld = (server: RunningServer, name: string) =>
 
 export const releaseHold = (server: RunningServer, name: string) => testControl(server, `release/${name}`, {});
 
-/** The page's worker that runs the script whose name matches. Workers start from blob: addresses, so the script is
- * read from what each one loaded first. */
+/** The script a worker runs. Workers start from blob: addresses, so it is read from what the worker loaded first. */
+export const workerScript = async (worker: Worker): Promise<string> =>
+  (await worker.evaluate('(performance.getEntriesByType("resource")[0] || {}).name || ""').catch(() => '')) as string;
+
+/** The page's worker that runs the script whose name matches. */
 async function workerOf(page: Page, script: RegExp): Promise<Worker> {
   let found: Worker | undefined;
   await waitUntil(`a worker that runs ${script}`, async () => {
-    for (const worker of page.workers()) {
-      const loaded = (await worker.evaluate('(performance.getEntriesByType("resource")[0] || {}).name || ""').catch(() => '')) as string;
-      if (script.test(loaded)) found = worker;
-    }
+    for (const worker of page.workers()) if (script.test(await workerScript(worker))) found = worker;
     return found !== undefined;
   });
   return found as Worker;

@@ -69,10 +69,9 @@ let idleTimer: ReturnType<typeof setTimeout> | undefined;
 function endWhenIdle(): void {
   clearTimeout(idleTimer);
   if (!worker || byRun.size > 0) return;
-  const value = Number(window.localStorage.getItem(IDLE_SETTING));
   idleTimer = setTimeout(() => {
     if (byRun.size === 0) endWorkers();
-  }, Number.isSafeInteger(value) && value > 0 ? value : IDLE_MS);
+  }, periodSetting(IDLE_SETTING, IDLE_MS));
 }
 
 function helper(started: Worker): MessagePort {
@@ -120,10 +119,13 @@ const requestStop = (task: DownloadTaskChannel) => post({ type: 'stop', run: tas
 // tried without waiting for the full period.
 const QUIET_PERIOD_SETTING = 'varelune_download_quiet_ms';
 
-function quietPeriodMs(): number {
-  const value = Number(window.localStorage.getItem(QUIET_PERIOD_SETTING));
-  return Number.isSafeInteger(value) && value > 0 ? value : QUIET_PERIOD_MS;
+/** A period in milliseconds from a setting in the page's localStorage, or the given one where it is unset or wrong. */
+function periodSetting(name: string, otherwise: number): number {
+  const value = Number(window.localStorage.getItem(name));
+  return Number.isSafeInteger(value) && value > 0 ? value : otherwise;
 }
+
+const quietPeriodMs = () => periodSetting(QUIET_PERIOD_SETTING, QUIET_PERIOD_MS);
 
 function launch(id: string, url: string, destination: string, resumed: boolean, unpack: UnpackOnTheWay | undefined): DownloadTaskChannel {
   const run = nextRun;
