@@ -244,9 +244,9 @@ function holdTrackWrites(): { release: () => void } {
     release = resolve;
   });
   const write = LibraryDb.updateTrackList.bind(LibraryDb);
-  jest.spyOn(LibraryDb, 'updateTrackList').mockImplementation(async (tracks) => {
+  jest.spyOn(LibraryDb, 'updateTrackList').mockImplementation(async (tracks, album) => {
     await held;
-    return write(tracks);
+    return write(tracks, album);
   });
   return { release };
 }
@@ -288,7 +288,13 @@ describe('marking an unpacked album', () => {
 
   it.each<[string, () => void]>([
     ['the track paths', () => jest.spyOn(LibraryDb, 'updateTrackList').mockRejectedValueOnce(new Error('disk I/O error'))],
-    ['the album', () => jest.spyOn(LibraryDb, 'updateAlbum').mockRejectedValue(new Error('disk I/O error'))],
+    [
+      'the album',
+      () => {
+        const write = LibraryDb.updateTrackList.bind(LibraryDb);
+        jest.spyOn(LibraryDb, 'updateTrackList').mockImplementationOnce((tracks, album) => write(tracks, album && ({ ...album, download_url: {} } as unknown as typeof album)));
+      },
+    ],
   ])('when the database does not take %s, the album goes back to idle and keeps its archive and task for another try', async (_what, fail) => {
     fail();
     await start('orvane_1');

@@ -42,8 +42,8 @@ export function updateAlbums(index: number, job: number | string, progress: numb
 }
 
 /**
- * Marks the albums of a job downloaded: first in the database (their tracks' paths, then the album), then in the
- * store. A tap on the cover loads the tracks from the database, so the cover turns to colour only once every track
+ * Marks the albums of a job downloaded: first in the database (their tracks' paths and the album, together), then
+ * in the store. A tap on the cover loads the tracks from the database, so the cover turns to colour only once every track
  * there has its file; an album the database did not take goes back to idle.
  */
 async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, job: number | string): Promise<boolean> {
@@ -63,25 +63,19 @@ async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, 
 }
 
 /**
- * Gives the unpacked album's tracks their local paths, then marks the album downloaded in the database. In that
- * order, an album the database calls downloaded has tracks that play, whenever the app is stopped. Resolves with
- * whether both were written.
+ * Gives the unpacked album's tracks their local paths and marks the album downloaded in the database, in one
+ * transaction: an album the database calls downloaded has tracks that play, whenever the app is stopped.
+ * Resolves with whether both were written.
  */
 export function updateAlbumsOnDB(album: AlbumRecord): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
-    if (!(await dispatch(updateTracksAfterdowloadAlbum(album)))) return false;
-    try {
-      await LibraryDb.updateAlbum(album);
-    } catch (error) {
-      dispatch({ type: ALBUMS_STATUS, fetching: false, error });
-      return false;
-    }
-    return true;
-  };
+  return (dispatch) => dispatch(updateTracksAfterdowloadAlbum(album, album));
 }
 
-/** Gives the album's tracks their local paths, all in one write; resolves with whether every track got one. */
-export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Promise<boolean>> {
+/**
+ * Gives the album's tracks their local paths, all in one write, and with `marked`, writes that album's state in the
+ * same transaction; resolves with whether every track got its path (and the album its state).
+ */
+export function updateTracksAfterdowloadAlbum(album: AlbumRecord, marked?: AlbumRecord): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const folder = albumFolder(album);
     let topFolder: string | undefined;
@@ -108,9 +102,9 @@ export function updateTracksAfterdowloadAlbum(album: AlbumRecord): AppThunk<Prom
       located.push({ ...track, url, download_status: '1' });
     }
     try {
-      await LibraryDb.updateTrackList(located);
+      await LibraryDb.updateTrackList(located, marked);
     } catch (error) {
-      dispatch({ type: TRACK_STATUS, fetching: false, error });
+      dispatch({ type: marked ? ALBUMS_STATUS : TRACK_STATUS, fetching: false, error });
       return false;
     }
     return true;

@@ -150,6 +150,18 @@ describe('LibraryDb', () => {
     expect(await LibraryDb.getSongsByAlbumId(101)).toEqual(located);
   });
 
+  it('marks the album in the same transaction as its tracks: an album it cannot write leaves the tracks as they were', async () => {
+    await signIn({ orvane_1: albumEntry('orvane_1', 2) });
+    const tracks = await LibraryDb.getSongsByAlbumId(101);
+    const located = tracks.map((track) => ({ ...track, url: `/storage/orvane_1/${track.file_name}`, download_status: '1' }));
+    const [album] = await LibraryDb.getAllAlbum();
+
+    await expect(LibraryDb.updateTrackList(located, { ...album, download_status: '1', download_url: {} } as unknown as StoredAlbum)).rejects.toThrow();
+    expect((await LibraryDb.getSongsByAlbumId(101)).map((track) => track.url)).toEqual(['', '']);
+    await expect(LibraryDb.updateTrackList(located, { ...album, download_status: '1' })).resolves.toEqual(located);
+    expect([(await LibraryDb.getAllAlbum())[0].download_status, await LibraryDb.getSongsByAlbumId(101)]).toEqual(['1', located]);
+  });
+
   it('runs operations in the order they were started, even when nobody waits', async () => {
     // The schema of beforeEach is not waited for either.
     const albums = mergeAlbumAnswer({ orvane_1: albumEntry('orvane_1', 1) });

@@ -207,13 +207,9 @@ export const LibraryDb = {
 
   /** Writes the album's holding and download state and track count; the in-memory download fields are not stored. */
   updateAlbum(album: StoredAlbum | AlbumRecord): Promise<StoredAlbum[]> {
-    const id = albumIdParam(album.album_id);
     return inTransaction(async (tx) => {
-      await tx.execute(
-        `update ${ALBUMS} set ${C.album_is_downloadble} = ?, ${C.album_download_status} = ?, ${C.album_download_url} = ?, ${C.album_total_tracks} = ? where ${C.album_id} = ?`,
-        [album.is_downloadble, album.download_status, album.download_url, album.total_tracks, id],
-      );
-      return (await tx.execute(`${ALBUM_SELECT} where ${C.album_id} = ?`, [id])).map(toStoredAlbum);
+      await writeAlbumState(tx, album);
+      return (await tx.execute(`${ALBUM_SELECT} where ${C.album_id} = ?`, [albumIdParam(album.album_id)])).map(toStoredAlbum);
     });
   },
 
@@ -225,10 +221,14 @@ export const LibraryDb = {
     });
   },
 
-  /** Writes several tracks back as updateTracks does, in one transaction: all of them or, on an error, none. */
-  updateTrackList(tracks: TrackRecord[]): Promise<TrackRecord[]> {
+  /**
+   * Writes several tracks back as updateTracks does, in one transaction: all of them or, on an error, none. Given
+   * the album too, its state is written in the same transaction, after the tracks.
+   */
+  updateTrackList(tracks: TrackRecord[], album?: StoredAlbum | AlbumRecord): Promise<TrackRecord[]> {
     return inTransaction(async (tx) => {
       for (const track of tracks) await writeTrackBack(tx, track);
+      if (album) await writeAlbumState(tx, album);
       return tracks;
     });
   },
@@ -248,6 +248,13 @@ export const LibraryDb = {
     });
   },
 };
+
+async function writeAlbumState(tx: SqlTransaction, album: StoredAlbum | AlbumRecord): Promise<void> {
+  await tx.execute(
+    `update ${ALBUMS} set ${C.album_is_downloadble} = ?, ${C.album_download_status} = ?, ${C.album_download_url} = ?, ${C.album_total_tracks} = ? where ${C.album_id} = ?`,
+    [album.is_downloadble, album.download_status, album.download_url, album.total_tracks, albumIdParam(album.album_id)],
+  );
+}
 
 async function writeTrackBack(tx: SqlTransaction, track: TrackRecord): Promise<void> {
   await tx.execute(

@@ -310,14 +310,29 @@ describe('finding a data descriptor signature', () => {
     expect(nextDescriptorSignature(Uint8Array.from(bytes), from)).toBe(expected);
   });
 
-  it('finds every signature in random bytes where a byte-by-byte search does', () => {
-    const bytes = new Uint8Array(200_000).map((_, i) => [0x50, 0x4b, 0x07, 0x08, i % 256][(i * 2654435761) % 5]);
-    const expected: number[] = [];
-    for (let at = 0; at + 4 <= bytes.length; at += 1) if (bytes[at] === 0x50 && bytes[at + 1] === 0x4b && bytes[at + 2] === 0x07 && bytes[at + 3] === 0x08) expected.push(at);
-    const found: number[] = [];
-    for (let at = nextDescriptorSignature(bytes, 0); at !== -1; at = nextDescriptorSignature(bytes, at + 1)) found.push(at);
-    expect(expected.length).toBeGreaterThan(10);
-    expect(found).toEqual(expected);
+  it.each([0, 1, 2, 3])('finds every signature in random bytes where a byte-by-byte search does, %i bytes into a buffer', (offset) => {
+    const whole = new Uint8Array(200_003).map((_, i) => [0x50, 0x4b, 0x07, 0x08, i % 256][(i * 2654435761) % 5]);
+    const bytes = whole.subarray(offset, whole.length - 3 + offset);
+    for (const from of [0, 1, 2, 3, 4097]) {
+      const expected: number[] = [];
+      for (let at = from; at + 4 <= bytes.length; at += 1) if (bytes[at] === 0x50 && bytes[at + 1] === 0x4b && bytes[at + 2] === 0x07 && bytes[at + 3] === 0x08) expected.push(at);
+      const found: number[] = [];
+      for (let at = nextDescriptorSignature(bytes, from); at !== -1; at = nextDescriptorSignature(bytes, at + 1)) found.push(at);
+      expect(expected.length).toBeGreaterThan(10);
+      expect(found).toEqual(expected);
+    }
+  });
+
+  it('finds a signature at every place and cut in a short buffer', () => {
+    for (let length = 4; length <= 13; length += 1) {
+      for (let place = 0; place + 4 <= length; place += 1) {
+        const whole = new Uint8Array(length + 3).fill(0x08);
+        const bytes = whole.subarray(place % 4, place % 4 + length);
+        bytes.set([0x50, 0x4b, 0x07, 0x08], place);
+        expect([length, place, nextDescriptorSignature(bytes, 0)]).toEqual([length, place, place]);
+        expect(nextDescriptorSignature(bytes.subarray(0, place + 3), 0)).toBe(-1);
+      }
+    }
   });
 });
 
