@@ -226,7 +226,7 @@ export const audioPlayer: AudioPlayer = {
   getPosition: () => run(async () => (await TrackPlayer.getProgress()).position),
   getDuration: () => run(async () => (await TrackPlayer.getProgress()).duration),
 
-  onProgress: createProgressTicker(),
+  onProgress: createProgressTicker().subscribe,
 
   // The player runs its service as a headless task, which must be registered before the first setup.
   registerEventHandler(given) {

@@ -1,7 +1,7 @@
 import { createCommandChain } from './commandChain';
 import { createEventRelay } from './eventRelay';
 import { offerRemoteControls, showNowPlaying, showPlaybackState, showPosition } from './mediaSession';
-import { createProgressTicker } from './progressTicker';
+import { createProgressTicker, untilNextSecond } from './progressTicker';
 import { changeReport, insertTracks, PlayerStates, queueErrors, removeTracks, type QueuePlace } from './queueRules';
 import type { OutputEvents, TrackOutput } from './trackOutput';
 import type { AudioPlayer, PlayerOptions, QueueTrack } from './types';
@@ -22,11 +22,23 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
 
   const currentTrack = (): QueueTrack | undefined => place.queue[place.current];
 
+  // While it plays, the listeners hear about progress as the position reaches each new second: a shown time then
+  // changes on the second, and nothing wakes in between.
+  const progress = createProgressTicker(
+    () => currentTrack() !== undefined,
+    () => {
+      if (state !== PlayerStates.playing) return null;
+      const { playbackRate } = output.timing();
+      return playbackRate > 0 ? untilNextSecond(position(), playbackRate) : null;
+    },
+  );
+
   function setState(next: number): void {
     if (next === state) return;
     state = next;
     showPlaybackState(state);
     emit({ kind: 'state', state });
+    progress.poke();
   }
 
   const output = makeOutput({
@@ -37,7 +49,10 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     waiting() {
       if (playWhenReady) setState(PlayerStates.buffering);
     },
-    timingChanged: () => showPosition(output.timing()),
+    timingChanged: () => {
+      showPosition(output.timing());
+      progress.poke();
+    },
     ended(track) {
       void run(() => trackFinished(track));
     },
@@ -100,6 +115,7 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     const loadError = await output.load(track);
     if (!loadError && playWhenReady) output.start(track);
     emit({ kind: 'trackChanged', report });
+    progress.poke();
     showNowPlaying(track);
     settle(loadError, track);
     await preloadNext();
@@ -229,7 +245,7 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
         return track && track === currentTrack() && Number.isFinite(duration) ? duration : 0;
       }),
 
-    onProgress: createProgressTicker(() => currentTrack() !== undefined),
+    onProgress: progress.subscribe,
 
     registerEventHandler: events.register,
   };
