@@ -90,29 +90,12 @@ const u16 = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8);
 const u32 = (bytes: Uint8Array, at: number) => (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 const u64 = (bytes: Uint8Array, at: number) => u32(bytes, at + 4) * 2 ** 32 + u32(bytes, at);
 
-const isDescriptorSignature = (bytes: Uint8Array, at: number) =>
-  bytes[at] === 0x50 && bytes[at + 1] === 0x4b && bytes[at + 2] === 0x07 && bytes[at + 3] === 0x08;
-
 /** Where the next whole data descriptor signature (50 4b 07 08) in `bytes` begins, from `from` on; -1 when none does. */
 export function nextDescriptorSignature(bytes: Uint8Array, from: number): number {
-  const end = bytes.length;
-  let at = from;
-  // A signature ends in a 0x08: the bytes are looked at four at a time for one, as 32-bit words, and only around a
-  // word that holds one byte by byte. Up to the first whole word that can hold a signature's end, byte by byte.
-  while (at + 3 < end && ((bytes.byteOffset + at + 3) & 3) !== 0) {
-    if (isDescriptorSignature(bytes, at)) return at;
-    at += 1;
+  // The first byte's own search is the browser's, much quicker than a loop over the bytes here.
+  for (let at = bytes.indexOf(0x50, from); at !== -1 && at + 3 < bytes.length; at = bytes.indexOf(0x50, at + 1)) {
+    if (bytes[at + 1] === 0x4b && bytes[at + 2] === 0x07 && bytes[at + 3] === 0x08) return at;
   }
-  if (at + 3 >= end) return -1;
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + at + 3, (end - at - 3) >>> 2);
-  for (let i = 0; i < words.length; i += 1) {
-    const x = words[i] ^ 0x08080808;
-    // Non-zero exactly when one of the word's bytes is 0x08.
-    if (((x - 0x01010101) & ~x & 0x80808080) !== 0) {
-      for (let start = at + i * 4, last = start + 3; start <= last; start += 1) if (isDescriptorSignature(bytes, start)) return start;
-    }
-  }
-  for (let start = at + words.length * 4; start + 3 < end; start += 1) if (isDescriptorSignature(bytes, start)) return start;
   return -1;
 }
 
