@@ -4,6 +4,7 @@ import { FileWriterClient } from '../unzip/fileWriter';
 import { OpfsUnpackFolder } from '../unzip/opfsUnpackFolder';
 import { StreamingUnpack } from '../unzip/streamingUnpack';
 import { UnzipError } from '../unzip/types';
+import { directorySizes } from '../unzip/zipDirectory';
 import { ProgressPace } from './progressPace';
 import type { DownloadCommand, DownloadReport } from './protocol';
 import type { DownloadOutcome } from './types';
@@ -151,6 +152,49 @@ class UnpackSink implements Sink {
   close(): Promise<void> {
     return this.unpack.close();
   }
+
+  knowSizes(sizes: ReadonlyMap<number, number>): void {
+    this.unpack.knowSizes(sizes);
+  }
+}
+
+// The archive's last bytes, asked for beside the transfer: its directory is there, and with it the size of every entry,
+// which a writer to a pipe leaves out of the entries' own headers. An album's directory takes a few kilobytes.
+const TAIL_BYTES = 64 * 1024;
+// The transfer's first entry waits this long at most for them; a later answer still serves the entries after it.
+const TAIL_WAIT_MS = 250;
+
+interface DirectoryAhead {
+  sizes: Map<number, number>;
+  total: number;
+  etag: string | null;
+}
+
+/** The entries' sizes from the archive's directory, read from its end; null when the server does not send it alone. */
+async function readDirectoryAhead(url: string, signal: AbortSignal): Promise<DirectoryAhead | null> {
+  const own = new AbortController();
+  try {
+    const response = await fetch(url, { headers: { Range: `bytes=-${TAIL_BYTES}` }, signal: AbortSignal.any([signal, own.signal]), cache: 'no-store' });
+    const range = CONTENT_RANGE.exec(response.headers.get('Content-Range') ?? '');
+    // A server that answers with the whole file is not asked to send it twice.
+    if (response.status !== 206 || !range || range[3] === '*') return null;
+    const total = Number(range[3]);
+    const tail = new Uint8Array(await response.arrayBuffer());
+    if (Number(range[1]) !== total - tail.length) return null;
+    const sizes = directorySizes(tail, total);
+    return sizes && { sizes, total, etag: response.headers.get('ETag') };
+  } catch {
+    return null;
+  } finally {
+    own.abort();
+  }
+}
+
+/** Hands the unpack the directory's sizes once both answers are in, if they are of the same file. */
+async function sizesAhead(sink: Sink, record: TaskRecord, ahead: Promise<DirectoryAhead | null>): Promise<void> {
+  const found = await ahead;
+  if (!found || !(sink instanceof UnpackSink) || found.total !== record.total || found.etag !== record.etag) return;
+  sink.knowSizes(found.sizes);
 }
 
 /** Stores the latest checkpoint without holding the transfer up; checkpoints that pile up are merged. */
@@ -354,6 +398,7 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<D
     early = fetch(record.url, { signal: AbortSignal.any([signal, leftOver.signal]), cache: 'no-store' });
     early.catch(() => undefined);
   }
+  const ahead = command.unpack && !signal.aborted ? readDirectoryAhead(record.url, AbortSignal.any([signal, leftOver.signal])) : Promise.resolve(null);
   let handle: FileSystemSyncAccessHandle | null = null;
   let sink: Sink;
   try {
@@ -377,7 +422,11 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<D
     const complete = command.unpack ? record.unpack?.finished === true : record.total !== null && record.bytes === record.total && record.bytes > 0;
     const response = complete ? null : await openResponse(target, early);
     if (command.announce) send({ type: 'begin', run: command.run, expectedBytes: record.total ?? 0 });
-    if (response) await receive(target, response, checkpoints);
+    if (response) {
+      const known = sizesAhead(sink, record, ahead);
+      await Promise.race([known, new Promise((resolve) => setTimeout(resolve, TAIL_WAIT_MS))]);
+      await receive(target, response, checkpoints);
+    }
     quiet.stop();
     outcome = await sink.finish(record);
     handle.flush();

@@ -5,11 +5,15 @@ import { MemoryFile, MemoryFolder } from '../../../test/support/memoryFolder';
 import { ChecksumPool } from './checksumPool';
 import { checksumHere, crc32, crc32Combine, type ChecksumSource } from './crc32';
 import { nextDescriptorSignature, StreamingUnpack, type UnpackCounts, type UnpackProgress } from './streamingUnpack';
+import { directorySizes, readZipDirectory } from './zipDirectory';
 
 // Where the checksums are taken: on the spot, or by other workers (as in the browser), whose answers come late and
 // out of order. Every case below runs with both.
 let checksums: ChecksumSource = checksumHere;
 let lateOutputs = false;
+// Whether the unpack knows the entries' sizes from the archive's directory, read from its end ahead of the rest.
+let sizesAhead = false;
+const TAIL_BYTES = 64 * 1024;
 
 interface Run {
   folder: MemoryFolder;
@@ -26,7 +30,9 @@ async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece:
   const zip = new Uint8Array(archive);
   const folder = new MemoryFolder(lateOutputs);
   const spool = new MemoryFile();
+  const sizes = sizesAhead ? directorySizes(zip.slice(Math.max(0, zip.length - TAIL_BYTES)), zip.length) : null;
   let unpacker = (await StreamingUnpack.resume(folder, spool, trackFiles, undefined, 0, checksums)) as StreamingUnpack;
+  if (sizes) unpacker.knowSizes(sizes);
   let saved: { bytes: number; progress: UnpackProgress } = { bytes: 0, progress: { entries: [], spoolFrom: null, finished: false } };
   const restarts = [...restartAt];
   let at = 0;
@@ -44,6 +50,7 @@ async function unpack(archive: Uint8Array, trackFiles: readonly string[], piece:
         const resumed = await StreamingUnpack.resume(folder, spool, trackFiles, structuredClone(saved.progress), saved.bytes, checksums);
         if (!resumed) throw new Error('the unpack could not be taken up');
         unpacker = resumed;
+        if (sizes) unpacker.knowSizes(sizes);
         at = saved.bytes;
       }
     }
@@ -57,17 +64,20 @@ const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer
 
 /** The cases, run with checksums and files done on the spot, and done by late workers (as in the browser). */
 function checksumPlaces(name: string, cases: () => void): void {
-  describe.each<[string, () => ChecksumSource, boolean]>([
-    ['on the spot', () => checksumHere, false],
-    ['by other workers', () => new ChecksumPool(checksumPorts(3)).source, true],
-  ])(`${name}, checksums and files done %s`, (_, place, late) => {
+  describe.each<[string, () => ChecksumSource, boolean, boolean]>([
+    ['on the spot', () => checksumHere, false, false],
+    ['by other workers', () => new ChecksumPool(checksumPorts(3)).source, true, false],
+    ['by other workers, the sizes read ahead from the directory', () => new ChecksumPool(checksumPorts(3)).source, true, true],
+  ])(`${name}, checksums and files done %s`, (_, place, late, ahead) => {
     beforeEach(() => {
       checksums = place();
       lateOutputs = late;
+      sizesAhead = ahead;
     });
     afterAll(() => {
       checksums = checksumHere;
       lateOutputs = false;
+      sizesAhead = false;
     });
     cases();
   });
@@ -179,10 +189,52 @@ checksumPlaces('entries that end with a data descriptor', () => {
   it('without their signature are unpacked by the directory once the archive is whole', async () => {
     const zip = withoutDescriptorSignatures(streamedZip({ 'Album/01.mp3': TRACK, 'Album/02.mp3': TRACK.slice().reverse() }));
     const { folder, outcome } = await unpack(zip, tracks, 4096);
-    expect(outcome).toEqual({ streamed: 0, fromSpool: 2 });
+    // With the sizes read ahead, each descriptor is looked for where the data ends, where one without a signature is found too.
+    expect(outcome).toEqual(sizesAhead ? { streamed: 2, fromSpool: 0 } : { streamed: 0, fromSpool: 2 });
     expect(Object.keys(folder.contents()).sort()).toEqual(['Album/01.mp3', 'Album/02.mp3']);
     expect(sameBytes(folder.contents()['Album/01.mp3'], TRACK)).toBe(true);
     expect(sameBytes(folder.contents()['Album/02.mp3'], TRACK.slice().reverse())).toBe(true);
+  });
+});
+
+describe('sizes read ahead from the directory', () => {
+  it('are the compressed size of every entry by the place of its local header, when the whole directory is in the tail', () => {
+    for (const fixture of ARCHIVE_FIXTURES.filter((each) => each.unpacks)) {
+      const zip = new Uint8Array(fixtureBytes(fixture));
+      const read = (at: number, length: number) => zip.subarray(at, at + length);
+      const expected = new Map(readZipDirectory(read, zip.length).map((entry) => [entry.dataOffset - 30 - entry.rawName.length, entry.compressedSize]));
+      const sizes = directorySizes(zip.slice(Math.max(0, zip.length - TAIL_BYTES)), zip.length);
+      expect([fixture.file, sizes && [...sizes.values()]]).toEqual([fixture.file, [...expected.values()]]);
+    }
+  });
+
+  it('are none when the directory begins before the tail, or the tail is not an archive\'s', () => {
+    const zip = streamedZip({ 'Album/01.mp3': TRACK });
+    expect(directorySizes(zip.slice(zip.length - 40), zip.length)).toBeNull();
+    expect(directorySizes(TRACK.slice(0, 1000), 1000)).toBeNull();
+  });
+
+  it.each([-100, 100, 1])('that are wrong (%i bytes for the first track) leave the files as the archive holds them, or fail the unpack', async (error) => {
+    const second = TRACK.slice().reverse();
+    const zip = streamedZip({ 'Album/01.mp3': TRACK, 'Album/02.mp3': second });
+    const sizes = directorySizes(zip.slice(), zip.length) as Map<number, number>;
+    sizes.set(0, (sizes.get(0) as number) + error);
+    const folder = new MemoryFolder();
+    const spool = new MemoryFile();
+    const unpacker = (await StreamingUnpack.resume(folder, spool, ['01.mp3', '02.mp3'], undefined, 0)) as StreamingUnpack;
+    unpacker.knowSizes(sizes);
+    let outcome: unknown;
+    try {
+      for (let at = 0; at < zip.length; at += 4096) await unpacker.push(zip.slice(at, at + 4096));
+      outcome = await unpacker.finish(zip.length);
+    } catch (failure) {
+      outcome = failure;
+    }
+    if (outcome instanceof Error) expect([folder.files.size, spool.getSize()]).toEqual([0, 0]);
+    else {
+      expect(sameBytes(folder.contents()['Album/01.mp3'], TRACK)).toBe(true);
+      expect(sameBytes(folder.contents()['Album/02.mp3'], second)).toBe(true);
+    }
   });
 });
 

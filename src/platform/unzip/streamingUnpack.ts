@@ -82,6 +82,7 @@ export interface UnpackCounts {
 export const freshProgress = (): UnpackProgress => ({ entries: [], spoolFrom: null, finished: false });
 
 const LOCAL_SIGNATURE = 0x04034b50;
+const DESCRIPTOR_SIGNATURE = 0x08074b50;
 const LOCAL_LENGTH = 30;
 const U32_MAX = 0xffffffff;
 const ZIP64_FIELD = 0x0001;
@@ -129,6 +130,10 @@ interface OpenEntry {
   carry: Uint8Array;
   /** While the end of an entry with a descriptor is not known, its raw bytes are kept in the spool (a stored entry's own file is those bytes). */
   rawInSpool: boolean;
+  /** The size of an entry with a descriptor came from the archive's directory: the descriptor follows `remaining` bytes. */
+  sizedByDirectory: boolean;
+  /** Its data has come as far as the directory says: the descriptor should begin with the next byte. */
+  descriptorDue: boolean;
 }
 
 type Mode = { kind: 'header'; start: number; pending: Uint8Array } | { kind: 'entry'; entry: OpenEntry } | { kind: 'spool' };
@@ -151,6 +156,8 @@ export class StreamingUnpack {
   private unsettled: StreamedEntry[] = [];
   private settling: Promise<void> = Promise.resolve();
   private failure: { error: unknown } | null = null;
+  /** Compressed sizes by local header place, from the archive's directory read ahead: none while it is not known. */
+  private directorySizes: ReadonlyMap<number, number> | null = null;
 
   private constructor(
     private readonly folder: UnpackFolder,
@@ -189,6 +196,16 @@ export class StreamingUnpack {
       spool.truncate(resumeAt - spoolFrom);
     } else spool.truncate(0);
     return new StreamingUnpack(folder, spool, trackFiles, { entries, spoolFrom, finished: saved.finished }, resumeAt, checksums);
+  }
+
+  /**
+   * The compressed sizes the archive's directory gives, by the place of each local header, read from the archive's
+   * end before the rest has come: an entry whose header leaves its size to a descriptor is then followed by the size,
+   * and its descriptor looked for only there, instead of in all of its bytes. The directory itself is checked when
+   * the archive is complete, as ever.
+   */
+  knowSizes(sizes: ReadonlyMap<number, number>): void {
+    this.directorySizes = sizes;
   }
 
   get finished(): boolean {
@@ -289,7 +306,7 @@ export class StreamingUnpack {
     }
     this.position = entry.dataOffset;
     this.mode = { kind: 'entry', entry };
-    if (entry.remaining === 0) await this.end(entry);
+    if (entry.remaining === 0) await this.dataEnded(entry);
     return pending.subarray(length);
   }
 
@@ -324,6 +341,9 @@ export class StreamingUnpack {
       remaining = compressedSize;
       declaredSize = size;
     }
+    // A size the directory gives for an entry that leaves it to its descriptor: its bytes go by it.
+    const sizedByDirectory = remaining === null && this.directorySizes?.get(localOffset) !== undefined;
+    if (sizedByDirectory) remaining = this.directorySizes?.get(localOffset) as number;
     const isFolder = name.endsWith('/');
     // A folder holds no data; one written to a pipe ends with a descriptor all the same.
     if (isFolder && remaining !== 0 && remaining !== null) return null;
@@ -350,6 +370,8 @@ export class StreamingUnpack {
       inflater: null,
       carry: new Uint8Array(0),
       rawInSpool: remaining === null && (method !== 0 || !out),
+      sizedByDirectory,
+      descriptorDue: false,
     };
     if (method === 8) {
       const inflater = new Inflate((data) => this.emit(entry, data));
@@ -392,12 +414,13 @@ export class StreamingUnpack {
 
   /** Takes the entry's data from the front of `data`; returns what follows the entry, or nothing while it goes on. */
   private async entryData(entry: OpenEntry, data: Uint8Array): Promise<Uint8Array> {
+    if (entry.descriptorDue) return this.dueDescriptor(entry, data);
     if (entry.remaining !== null) {
       const length = Math.min(entry.remaining, data.length);
       this.take(entry, data.subarray(0, length));
       entry.remaining -= length;
       this.position += length;
-      if (entry.remaining === 0) await this.end(entry);
+      if (entry.remaining === 0) await this.dataEnded(entry);
       return data.subarray(length);
     }
     const buffer = entry.carry.length > 0 ? joined(entry.carry, data) : data;
@@ -433,6 +456,64 @@ export class StreamingUnpack {
     entry.carry = buffer.slice(holdFrom);
     this.position += data.length;
     return new Uint8Array(0);
+  }
+
+  /**
+   * The entry's data has come as far as its size says. One sized by the directory then looks for its descriptor,
+   * which should begin right there: one that holds ends the entry; otherwise the bytes go on as the entry's, and the
+   * directory's check at the end finds the entry not as it says.
+   */
+  private async dataEnded(entry: OpenEntry): Promise<void> {
+    if (!entry.sizedByDirectory) return this.end(entry);
+    entry.sizedByDirectory = false;
+    entry.remaining = null;
+    entry.descriptorDue = true;
+  }
+
+  /** Takes the descriptor that should follow the data of an entry sized by the directory; returns what follows it. */
+  private async dueDescriptor(entry: OpenEntry, data: Uint8Array): Promise<Uint8Array> {
+    const bytes = entry.carry.length > 0 ? joined(entry.carry, data) : data;
+    const carried = entry.carry.length;
+    // Its longest form; the archive's directory comes after it, so there are always as many bytes.
+    if (bytes.length < 4 + (entry.zip64 ? 20 : 12)) {
+      entry.carry = bytes.slice();
+      this.position += data.length;
+      return new Uint8Array(0);
+    }
+    entry.descriptorDue = false;
+    entry.carry = new Uint8Array(0);
+    const length = await this.descriptorHere(entry, bytes);
+    if (length > 0) {
+      await this.end(entry, length);
+      this.position += length - carried;
+      return bytes.subarray(length);
+    }
+    // None holds here: the bytes go on as the entry's, and its descriptor is looked for in them.
+    this.position -= carried;
+    return bytes;
+  }
+
+  /** The length of the data descriptor (with its signature or without) at the start of `bytes` when it ends the entry, else 0. */
+  private async descriptorHere(entry: OpenEntry, bytes: Uint8Array): Promise<number> {
+    if (entry.inflater) {
+      // A deflate stream ends itself; what it gave is all of the entry's data.
+      try {
+        entry.inflater.push(new Uint8Array(0), true);
+      } catch {
+        // Damaged data: the checksum fails at the end.
+      }
+      entry.inflater = null;
+    }
+    const starts = u32(bytes, 0) === DESCRIPTOR_SIGNATURE ? [4, 0] : [0];
+    const widths = entry.zip64 ? [8, 4] : [4];
+    for (const at of starts) {
+      for (const width of widths) {
+        const read = (from: number) => (width === 4 ? u32(bytes, from) : u64(bytes, from));
+        if (read(at + 4) !== entry.consumed || read(at + 4 + width) !== entry.written) continue;
+        if (u32(bytes, at) === (await entry.checksum.value())) return at + 4 + 2 * width;
+      }
+    }
+    return 0;
   }
 
   /** The length of the data descriptor at `at` when it ends the entry there, else 0. */

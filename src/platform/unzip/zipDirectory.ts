@@ -192,3 +192,44 @@ export function readZipDirectory(read: ReadAt, size: number): ZipEntry[] {
   }
   return entries;
 }
+
+/**
+ * The compressed size of every entry, by the place of its local header, read from the archive's last bytes
+ * (`tail`, of an archive of `size` bytes) when its whole directory is among them; null when it is not, or does not
+ * read as a directory. Only a guide for following the entries as they arrive: the whole directory is checked when
+ * the archive is complete.
+ */
+export function directorySizes(tail: Uint8Array, size: number): Map<number, number> | null {
+  const start = size - tail.length;
+  if (start < 0) return null;
+  // Bytes before the tail read as zeros, which no record begins with.
+  const read: ReadAt = (at, length) => {
+    const bytes = new Uint8Array(Math.max(0, Math.min(length, size - at)));
+    const from = Math.max(at, start);
+    if (from < at + bytes.length) bytes.set(tail.subarray(from - start, at + bytes.length - start), from - at);
+    return bytes;
+  };
+  try {
+    const found = findDirectory(read, size);
+    if (found.offset < start || found.offset + found.size > found.limit || found.size > MAX_DIRECTORY_BYTES) return null;
+    const directory = read(found.offset, found.size);
+    const view = viewOf(directory);
+    const sizes = new Map<number, number>();
+    let at = 0;
+    for (let index = 0; index < found.count; index += 1) {
+      if (at + CENTRAL_LENGTH > directory.length || u32(view, at) !== CENTRAL_SIGNATURE) return null;
+      const nameLength = u16(view, at + 28);
+      const extraAt = at + CENTRAL_LENGTH + nameLength;
+      const extraLength = u16(view, at + 30);
+      const nextAt = extraAt + extraLength + u16(view, at + 32);
+      if (nextAt > directory.length) return null;
+      const fields = extraFields(directory.subarray(extraAt, extraAt + extraLength));
+      const { compressedSize, localOffset } = zip64Values('', fields, u32(view, at + 24), u32(view, at + 20), u32(view, at + 42));
+      sizes.set(localOffset, compressedSize);
+      at = nextAt;
+    }
+    return sizes;
+  } catch {
+    return null;
+  }
+}
