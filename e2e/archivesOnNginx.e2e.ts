@@ -4,7 +4,7 @@ import { DOCUMENTS_PATH } from '../src/platform/files/paths';
 import { byTestId, openApp, signIn } from './support/app';
 import { downloadLog, opfsSha256, openHarness, reattachDownloads, startDownload, waitForCheckpoint, waitForEnd, waitForPorts } from './support/downloads';
 import { REFUSAL_BODY, type WebRequest, type WebServer } from './support/nginx';
-import { albumAnswer, archiveInfo, bytesSent, testControl, type ArchiveInfo } from './support/serviceControl';
+import { albumAnswer, archiveInfo, bytesSent, readsDirectoryAhead, testControl, type ArchiveInfo } from './support/serviceControl';
 import { browserServiceAndNginx } from './support/session';
 import { reloadMidDownload, waitUntil } from './support/waits';
 
@@ -20,7 +20,7 @@ async function etagOf(url: string): Promise<string> {
 
 /** The requests nginx has logged for one archive, once there are `count` GETs (a cut one is logged once nginx notices). */
 async function archiveGets(web: WebServer, key: string, count: number): Promise<{ gets: WebRequest[]; all: WebRequest[] }> {
-  const logged = async () => (await web.requests()).filter((request) => request.uri === `/archives/${key}.zip`);
+  const logged = async () => (await web.requests()).filter((request) => request.uri === `/archives/${key}.zip` && !readsDirectoryAhead(request));
   await waitUntil(`${count} requests for ${key} in nginx's log`, async () => (await logged()).filter((request) => request.method === 'GET').length >= count);
   const all = await logged();
   return { gets: all.filter((request) => request.method === 'GET'), all };

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { alertMessage, byTestId, openApp, pressAlertButton, signIn } from './support/app';
-import { archiveInfo, archiveRequestCounts, clearFaults } from './support/serviceControl';
+import { allArchiveRequests, archiveInfo, archiveRequestCounts, clearFaults, readsDirectoryAhead } from './support/serviceControl';
 import { browserAndService } from './support/session';
 
 const session = browserAndService({ trackSeconds: 3 });
@@ -48,5 +48,8 @@ describe('room before a download', () => {
     await tile(102).click();
     await tile(102).locator('[data-testid="cover-colour"]').waitFor();
     expect(await requestCounts('sellomar_1')).toMatchObject({ HEAD: 2, GET: 1 });
+    // Beside the transfer, the archive's directory is read from its end, on its own.
+    const directoryReads = (await allArchiveRequests(session.server, 'sellomar_1')).filter(readsDirectoryAhead);
+    expect(directoryReads).toEqual([expect.objectContaining({ method: 'GET', status: 206, bytesSent: 64 * 1024, complete: true })]);
   });
 });

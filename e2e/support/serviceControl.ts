@@ -45,15 +45,23 @@ export const releaseDownloads = (server: RunningServer) => setFaults(server, { t
 
 export const archiveInfo = (server: RunningServer) => testControl<Record<string, ArchiveInfo>>(server, 'archive-info');
 
+/** The bytes the service has sent of one album's archive in its transfers (the directory reads beside them left out). */
 export async function bytesSent(server: RunningServer, key: string): Promise<number> {
-  return (await testControl<{ bytesSent: Record<string, number> }>(server, 'stats')).bytesSent[key];
+  return (await archiveRequests(server, key)).reduce((sum, request) => sum + request.bytesSent, 0);
 }
 
 /** The archive requests the service answered for one album since the counters were reset (of one method), oldest first. */
+/** A request for the archive's last bytes alone ("bytes=-N"), which an unpacking download sends beside its transfer for the directory. */
+export const readsDirectoryAhead = (request: { range: string | null }) => /^bytes=-\d+$/.test(request.range ?? '');
+
+/** The requests the service answered for one album's archive (of one method), the directory reads beside a transfer left out. */
 export async function archiveRequests(server: RunningServer, key: string, method?: string): Promise<ArchiveRequest[]> {
-  return (await testControl<{ requests: ArchiveRequest[] }>(server, 'stats')).requests.filter(
-    (request) => request.key === key && (method === undefined || request.method === method),
-  );
+  return (await allArchiveRequests(server, key)).filter((request) => !readsDirectoryAhead(request) && (method === undefined || request.method === method));
+}
+
+/** Every request the service answered for one album's archive, the directory reads included. */
+export async function allArchiveRequests(server: RunningServer, key: string): Promise<ArchiveRequest[]> {
+  return (await testControl<{ requests: ArchiveRequest[] }>(server, 'stats')).requests.filter((request) => request.key === key);
 }
 
 /** How many requests of each method the service answered for one album since the counters were reset. */
