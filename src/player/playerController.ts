@@ -107,8 +107,9 @@ export function _sequenceMaking(index: number): AppThunk {
 
 export function new_onAlbumClick(album: AlbumRecord, index: number, isConnected: boolean): AppThunk {
   return async (dispatch, getState) => {
-    const folderExists = await files.exists(albumFolder(album)).catch(() => false);
-    if (folderExists && album.download_status === '1') {
+    // The folder is looked for only for an album marked downloaded: a tap that downloads starts at once.
+    const folderExists = album.download_status === '1' && (await files.exists(albumFolder(album)).catch(() => false));
+    if (folderExists) {
       if (!hasSequence(getState())) {
         await dispatch(_selectSoloAlbum(index));
         return;
