@@ -73,7 +73,7 @@ export interface AudioPlayer {
   getState(): Promise<number>;
   getPosition(): Promise<number>;
   getDuration(): Promise<number>;
-  /** Periodic progress notification while the player exists; returns the unsubscribe. */
+  /** Progress notification while the player exists (at least twice a second, or as the playing position reaches each new second); returns the unsubscribe. */
   onProgress(listener: () => void): () => void;
   /** The one receiver of remote-control and playback events. */
   registerEventHandler(handler: PlayerEventHandler): void;
