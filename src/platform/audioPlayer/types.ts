@@ -73,7 +73,7 @@ export interface AudioPlayer {
   getState(): Promise<number>;
   getPosition(): Promise<number>;
   getDuration(): Promise<number>;
-  /** Progress notification while the player exists (at least twice a second, or as the playing position reaches each new second); returns the unsubscribe. */
+  /** Progress notification while the player exists (every half second, or while it plays as the position reaches each new second); returns the unsubscribe. */
   onProgress(listener: () => void): () => void;
   /** The one receiver of remote-control and playback events. */
   registerEventHandler(handler: PlayerEventHandler): void;
