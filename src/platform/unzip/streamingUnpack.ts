@@ -109,6 +109,17 @@ function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
 
 const keyOf = (segments: string[]) => segments.join('/');
 
+/** Tells a deflated entry's inflater that its data has ended, so it gives out the last of it, and lets it go. */
+function endInflater(entry: OpenEntry): void {
+  if (!entry.inflater) return;
+  try {
+    entry.inflater.push(new Uint8Array(0), true);
+  } catch {
+    // Damaged data: the checksum fails at the end.
+  }
+  entry.inflater = null;
+}
+
 interface OpenEntry {
   localOffset: number;
   header: Uint8Array;
@@ -342,8 +353,9 @@ export class StreamingUnpack {
       declaredSize = size;
     }
     // A size the directory gives for an entry that leaves it to its descriptor: its bytes go by it.
-    const sizedByDirectory = remaining === null && this.directorySizes?.get(localOffset) !== undefined;
-    if (sizedByDirectory) remaining = this.directorySizes?.get(localOffset) as number;
+    const directorySize = remaining === null ? this.directorySizes?.get(localOffset) : undefined;
+    const sizedByDirectory = directorySize !== undefined;
+    if (sizedByDirectory) remaining = directorySize;
     const isFolder = name.endsWith('/');
     // A folder holds no data; one written to a pipe ends with a descriptor all the same.
     if (isFolder && remaining !== 0 && remaining !== null) return null;
@@ -495,15 +507,8 @@ export class StreamingUnpack {
 
   /** The length of the data descriptor (with its signature or without) at the start of `bytes` when it ends the entry, else 0. */
   private async descriptorHere(entry: OpenEntry, bytes: Uint8Array): Promise<number> {
-    if (entry.inflater) {
-      // A deflate stream ends itself; what it gave is all of the entry's data.
-      try {
-        entry.inflater.push(new Uint8Array(0), true);
-      } catch {
-        // Damaged data: the checksum fails at the end.
-      }
-      entry.inflater = null;
-    }
+    // A deflate stream ends itself; what it gave is all of the entry's data.
+    endInflater(entry);
     const starts = u32(bytes, 0) === DESCRIPTOR_SIGNATURE ? [4, 0] : [0];
     const widths = entry.zip64 ? [8, 4] : [4];
     for (const at of starts) {
@@ -526,12 +531,7 @@ export class StreamingUnpack {
       if (compressedSize !== entry.consumed) continue;
       if (entry.inflater) {
         // A deflate stream ends itself: the bytes before a descriptor of the right length are all of it.
-        try {
-          entry.inflater.push(new Uint8Array(0), true);
-        } catch {
-          // Damaged data: the checksum fails at the end.
-        }
-        entry.inflater = null;
+        endInflater(entry);
         entry.remaining = 0;
         return length;
       }
@@ -543,14 +543,7 @@ export class StreamingUnpack {
   }
 
   private async end(entry: OpenEntry, descriptorLength = 0): Promise<void> {
-    if (entry.inflater) {
-      try {
-        entry.inflater.push(new Uint8Array(0), true);
-      } catch {
-        // Damaged data: the checksum fails at the end.
-      }
-      entry.inflater = null;
-    }
+    endInflater(entry);
     if (entry.rawInSpool) this.spool.truncate(0);
     const ended: StreamedEntry = {
       localOffset: entry.localOffset,

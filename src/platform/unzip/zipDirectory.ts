@@ -137,6 +137,30 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
+interface CentralRecord {
+  view: DataView;
+  /** Where the record starts in the directory. */
+  at: number;
+  rawName: Uint8Array;
+  fields: Map<number, Uint8Array>;
+}
+
+/** The directory's records in order, each within its bounds. */
+function* centralRecords(directory: Uint8Array, count: number): Generator<CentralRecord> {
+  const view = viewOf(directory);
+  let at = 0;
+  for (let index = 0; index < count; index += 1) {
+    if (at + CENTRAL_LENGTH > directory.length || u32(view, at) !== CENTRAL_SIGNATURE) throw damaged('its directory is cut short');
+    const nameLength = u16(view, at + 28);
+    const extraAt = at + CENTRAL_LENGTH + nameLength;
+    const extraLength = u16(view, at + 30);
+    const nextAt = extraAt + extraLength + u16(view, at + 32);
+    if (nextAt > directory.length) throw damaged('its directory is cut short');
+    yield { view, at, rawName: directory.subarray(at + CENTRAL_LENGTH, extraAt), fields: extraFields(directory.subarray(extraAt, extraAt + extraLength)) };
+    at = nextAt;
+  }
+}
+
 /**
  * Reads the archive's central directory, which alone holds each entry's checksum, sizes and file type, and
  * checks every entry against its local header, before anything is written.
@@ -145,21 +169,10 @@ export function readZipDirectory(read: ReadAt, size: number): ZipEntry[] {
   const found = findDirectory(read, size);
   if (found.offset + found.size > found.limit || found.size > MAX_DIRECTORY_BYTES) throw damaged('its directory is out of place');
 
-  const directory = read(found.offset, found.size);
-  const view = viewOf(directory);
   const entries: ZipEntry[] = [];
-  let at = 0;
-  for (let index = 0; index < found.count; index += 1) {
-    if (at + CENTRAL_LENGTH > directory.length || u32(view, at) !== CENTRAL_SIGNATURE) throw damaged('its directory is cut short');
+  for (const { view, at, rawName, fields } of centralRecords(read(found.offset, found.size), found.count)) {
     const flags = u16(view, at + 8);
     const method = u16(view, at + 10);
-    const nameLength = u16(view, at + 28);
-    const extraAt = at + CENTRAL_LENGTH + nameLength;
-    const extraLength = u16(view, at + 30);
-    const nextAt = extraAt + extraLength + u16(view, at + 32);
-    if (nextAt > directory.length) throw damaged('its directory is cut short');
-    const rawName = directory.subarray(at + CENTRAL_LENGTH, extraAt);
-    const fields = extraFields(directory.subarray(extraAt, extraAt + extraLength));
     const name = entryName(rawName, flags, fields);
     const segments = entrySegments(name);
     if (((u32(view, at + 38) >>> 16) & S_IFMT) === S_IFLNK) throw unsupported(`The archive holds a symbolic link: "${name}".`);
@@ -188,7 +201,6 @@ export function readZipDirectory(read: ReadAt, size: number): ZipEntry[] {
       size: entrySize,
       dataOffset,
     });
-    at = nextAt;
   }
   return entries;
 }
@@ -212,21 +224,10 @@ export function directorySizes(tail: Uint8Array, size: number): Map<number, numb
   try {
     const found = findDirectory(read, size);
     if (found.offset < start || found.offset + found.size > found.limit || found.size > MAX_DIRECTORY_BYTES) return null;
-    const directory = read(found.offset, found.size);
-    const view = viewOf(directory);
     const sizes = new Map<number, number>();
-    let at = 0;
-    for (let index = 0; index < found.count; index += 1) {
-      if (at + CENTRAL_LENGTH > directory.length || u32(view, at) !== CENTRAL_SIGNATURE) return null;
-      const nameLength = u16(view, at + 28);
-      const extraAt = at + CENTRAL_LENGTH + nameLength;
-      const extraLength = u16(view, at + 30);
-      const nextAt = extraAt + extraLength + u16(view, at + 32);
-      if (nextAt > directory.length) return null;
-      const fields = extraFields(directory.subarray(extraAt, extraAt + extraLength));
+    for (const { view, at, fields } of centralRecords(read(found.offset, found.size), found.count)) {
       const { compressedSize, localOffset } = zip64Values('', fields, u32(view, at + 24), u32(view, at + 20), u32(view, at + 42));
       sizes.set(localOffset, compressedSize);
-      at = nextAt;
     }
     return sizes;
   } catch {
