@@ -46,10 +46,12 @@ export function updateAlbums(index: number, job: number | string, progress: numb
  * in the store. A tap on the cover loads the tracks from the database, so the cover turns to colour only once every track
  * there has its file; an album the database did not take goes back to idle.
  */
-async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, job: number | string): Promise<boolean> {
+async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, job: number | string, read?: AlbumFiles): Promise<boolean> {
   const unpacked = (getState().albumlist.albums ?? []).filter((album) => sameAlbumId(album.jobId, job));
   if (unpacked.length === 0) return false;
-  const written = await Promise.all(unpacked.map((album) => dispatch(updateAlbumsOnDB({ ...album, download_status: '1' }))));
+  const written = await Promise.all(
+    unpacked.map((album) => dispatch(updateTracksAfterdowloadAlbum(album, { ...album, download_status: '1' }, read && sameAlbumId(read.album, album.album_id) ? read : undefined))),
+  );
   const outcome = new Map(unpacked.map((album, i) => [String(album.album_id), written[i]]));
   const list = getState().albumlist.albums;
   if (!list) return false;
@@ -71,18 +73,31 @@ export function updateAlbumsOnDB(album: AlbumRecord): AppThunk<Promise<boolean>>
   return (dispatch) => dispatch(updateTracksAfterdowloadAlbum(album, album));
 }
 
+/** An album folder's names and the album's tracks as the database has them, read together. */
+interface AlbumFiles {
+  album: AlbumRecord['album_id'];
+  names: string[];
+  tracks: TrackRecord[];
+}
+
+async function readAlbumFiles(album: AlbumRecord): Promise<AlbumFiles> {
+  const [names, tracks] = await Promise.all([files.listFolder(albumFolder(album)), LibraryDb.getSongsByAlbumId(album.album_id)]);
+  return { album: album.album_id, names, tracks };
+}
+
 /**
  * Gives the album's tracks their local paths, all in one write, and with `marked`, writes that album's state in the
- * same transaction; resolves with whether every track got its path (and the album its state).
+ * same transaction; resolves with whether every track got its path (and the album its state). `read` is the folder
+ * and the tracks as read just before, when they were.
  */
-export function updateTracksAfterdowloadAlbum(album: AlbumRecord, marked?: AlbumRecord): AppThunk<Promise<boolean>> {
+export function updateTracksAfterdowloadAlbum(album: AlbumRecord, marked?: AlbumRecord, read?: AlbumFiles): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const folder = albumFolder(album);
     let topFolder: string | undefined;
     let tracks;
     try {
       let names: string[];
-      [names, tracks] = await Promise.all([files.listFolder(folder), LibraryDb.getSongsByAlbumId(album.album_id)]);
+      ({ names, tracks } = read ?? (await readAlbumFiles(album)));
       topFolder = topFolderOf(names);
     } catch (error) {
       log.debug('reading the unpacked album failed', album.name, error);
@@ -141,9 +156,10 @@ async function settleDownload(album: AlbumRecord): Promise<void> {
 }
 
 /** The album's tracks as the database names them, and whether the file of each is in the album folder. */
-async function trackFiles(album: AlbumRecord): Promise<{ tracks: TrackRecord[]; present: boolean[] }> {
+async function trackFiles(album: AlbumRecord): Promise<AlbumFiles & { present: boolean[] }> {
   const folder = albumFolder(album);
-  const [names, tracks] = await Promise.all([files.listFolder(folder), LibraryDb.getSongsByAlbumId(album.album_id)]);
+  const read = await readAlbumFiles(album);
+  const { names, tracks } = read;
   const topFolder = topFolderOf(names);
   const present = await Promise.all(
     tracks.map((track) => {
@@ -151,17 +167,18 @@ async function trackFiles(album: AlbumRecord): Promise<{ tracks: TrackRecord[]; 
       return url === null ? false : files.exists(url);
     }),
   );
-  return { tracks, present };
+  return { ...read, present };
 }
 
 /**
  * Checks that the unpacked album holds the file of every track the service named for it. An archive
- * that lacks one is as bad as a damaged one, and is discarded like one.
+ * that lacks one is as bad as a damaged one, and is discarded like one. Resolves with what it read.
  */
-async function requireEveryTrack(album: AlbumRecord): Promise<void> {
-  const { tracks, present } = await trackFiles(album);
+async function requireEveryTrack(album: AlbumRecord): Promise<AlbumFiles> {
+  const { present, ...read } = await trackFiles(album);
+  const { tracks } = read;
   const missing = tracks.filter((_, i) => !present[i]).map((track) => track.file_name);
-  if (missing.length === 0) return;
+  if (missing.length === 0) return read;
   throw new UnzipError(`The archive lacks ${missing.length} of the album's ${tracks.length} tracks.`, 'unsupported');
 }
 
@@ -174,6 +191,7 @@ const SAVED: DownloadOutcome = { kind: 'saved' };
  * until the database has the album, so that a crash before then finds the download finished and takes it up again.
  */
 async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: number, job: number | string, outcome: DownloadOutcome = SAVED): Promise<void> {
+  let read: AlbumFiles;
   try {
     if (outcome.kind === 'unpackFailed') throw new UnzipError(outcome.message, outcome.failure);
     if (outcome.kind === 'saved') {
@@ -182,7 +200,7 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
       const tracks = await LibraryDb.getSongsByAlbumId(album.album_id);
       await unzipper.unzip(archivePath(album), albumFolder(album), tracks.map((track) => track.file_name));
     }
-    await requireEveryTrack(album);
+    read = await requireEveryTrack(album);
   } catch (error) {
     log.debug('unpacking the album failed', album.name, error);
     showUnpackError(error);
@@ -192,7 +210,8 @@ async function unpackAndMark(dispatch: AppDispatch, album: AlbumRecord, index: n
     else await discardDownload(album);
     return;
   }
-  if (!(await dispatch(updateAlbums(-1, job, -1, '1')))) return;
+  // The folder and the tracks just read serve the marking too.
+  if (!(await dispatch((_, getState) => markDownloaded(dispatch, getState, job, read)))) return;
   await settleDownload(album);
   keepAlbums();
 }

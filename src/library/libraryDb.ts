@@ -227,8 +227,13 @@ export const LibraryDb = {
    */
   updateTrackList(tracks: TrackRecord[], album?: StoredAlbum | AlbumRecord): Promise<TrackRecord[]> {
     return inTransaction(async (tx) => {
-      for (const track of tracks) await writeTrackBack(tx, track);
-      if (album) await writeAlbumState(tx, album);
+      // The rows are independent of each other: their statements go together rather than each after the answer to
+      // the one before (a round trip to the database's worker apiece in the browser), and all have their answers
+      // before the transaction ends.
+      const writes = tracks.map((track) => writeTrackBack(tx, track));
+      if (album) writes.push(writeAlbumState(tx, album));
+      const failed = (await Promise.allSettled(writes)).find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
       return tracks;
     });
   },
