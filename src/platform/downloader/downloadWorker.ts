@@ -5,6 +5,7 @@ import { OpfsUnpackFolder } from '../unzip/opfsUnpackFolder';
 import { StreamingUnpack } from '../unzip/streamingUnpack';
 import { UnzipError } from '../unzip/types';
 import { directorySizes } from '../unzip/zipDirectory';
+import { BodyFetcher, type ArchiveResponse } from './bodyFetch';
 import { ProgressPace } from './progressPace';
 import type { DownloadCommand, DownloadReport } from './protocol';
 import type { DownloadOutcome } from './types';
@@ -35,6 +36,12 @@ const transfers = new Map<number, Transfer>();
 // Where an unpack on the way has its checksums taken and its files written; on this worker's own thread without them.
 let checksums: ChecksumPool | null = null;
 let writer: FileWriterClient | null = null;
+let fetcher: BodyFetcher | null = null;
+
+/** An archive's request: its body read by the fetching worker where it runs, so that reading it and unpacking it overlap. */
+function fetchArchive(url: string, init: { headers?: Record<string, string>; signal: AbortSignal }): Promise<ArchiveResponse> {
+  return fetcher ? fetcher.fetch(url, init) : fetch(url, { ...init, cache: 'no-store' });
+}
 // One transfer per destination at a time: a new start of a stopped task waits for the old one to let go.
 const lastOnDestination = new Map<string, Promise<void>>();
 
@@ -248,7 +255,7 @@ async function restartFromZero({ record, sink, pace }: Target): Promise<void> {
 }
 
 /** Asks for the file from where the bytes on disk end; `sent` is that request for the whole file, already on its way. */
-async function request(target: Target, sent?: Promise<Response>): Promise<Response> {
+async function request(target: Target, sent?: Promise<ArchiveResponse>): Promise<ArchiveResponse> {
   const { record, signal } = target;
   const headers: Record<string, string> = {};
   if (record.bytes > 0) {
@@ -256,7 +263,7 @@ async function request(target: Target, sent?: Promise<Response>): Promise<Respon
     headers['If-Range'] = record.etag as string;
   }
   try {
-    return await (record.bytes === 0 && sent ? sent : fetch(record.url, { headers, signal, cache: 'no-store' }));
+    return await (record.bytes === 0 && sent ? sent : fetchArchive(record.url, { headers, signal }));
   } catch (error) {
     const stalled = target.stalled();
     if (stalled) throw stalled;
@@ -271,7 +278,7 @@ const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+|\*)$/;
  * Sends the request (or takes the one for the whole file sent early) and settles where the body's bytes go: after
  * the bytes on disk, or over them from 0.
  */
-async function openResponse(target: Target, early: Promise<Response> | null): Promise<Response> {
+async function openResponse(target: Target, early: Promise<ArchiveResponse> | null): Promise<ArchiveResponse> {
   const { record } = target;
   // Without an ETag the bytes on disk cannot be matched to the file on the server.
   if (record.bytes > 0 && !record.etag) await restartFromZero(target);
@@ -336,7 +343,7 @@ function chunkReader(body: ReadableStream<Uint8Array>): () => Promise<Uint8Array
   };
 }
 
-async function receive(target: Target, response: Response, checkpoints: CheckpointWriter): Promise<void> {
+async function receive(target: Target, response: ArchiveResponse, checkpoints: CheckpointWriter): Promise<void> {
   const { record, sink, pace } = target;
   if (!response.body) throw new DownloadFailure('The server sent no data.');
   const read = chunkReader(response.body);
@@ -393,9 +400,9 @@ async function transfer(command: RunCommand, stopSignal: AbortSignal): Promise<D
   // A download from the first byte asks for the file at once, while the files to write are opened.
   // What is not read of it by the transfer's end (one that failed before) is let go then.
   const leftOver = new AbortController();
-  let early: Promise<Response> | null = null;
+  let early: Promise<ArchiveResponse> | null = null;
   if (record.bytes === 0 && !signal.aborted) {
-    early = fetch(record.url, { signal: AbortSignal.any([signal, leftOver.signal]), cache: 'no-store' });
+    early = fetchArchive(record.url, { signal: AbortSignal.any([signal, leftOver.signal]) });
     early.catch(() => undefined);
   }
   const ahead = command.unpack && !signal.aborted ? readDirectoryAhead(record.url, AbortSignal.any([signal, leftOver.signal])) : Promise.resolve(null);
@@ -483,6 +490,7 @@ scope.onmessage = ({ data }) => {
   else if (data.type === 'helpers') {
     checksums = data.checksums.length > 0 ? new ChecksumPool(data.checksums) : null;
     writer = data.writer && new FileWriterClient(data.writer);
+    fetcher = data.fetcher ? new BodyFetcher(data.fetcher) : null;
   }
   else transfers.get(data.run)?.abort.abort();
 };

@@ -85,13 +85,15 @@ function startHelpers(): Extract<DownloadCommand, { type: 'helpers' }> {
   const count = Math.max(1, Math.min(CHECKSUM_WORKERS, (navigator.hardwareConcurrency || 2) - 1));
   const checksums: MessagePort[] = [];
   let writer: MessagePort | null = null;
+  let fetcher: MessagePort | null = null;
   try {
+    fetcher = helper(new Worker(new URL('./fetchWorker.ts', import.meta.url)));
     writer = helper(new Worker(new URL('../unzip/writerWorker.ts', import.meta.url)));
     for (let i = 0; i < count; i += 1) checksums.push(helper(new Worker(new URL('../unzip/checksumWorker.ts', import.meta.url))));
   } catch {
     // The download worker does without: what could not start, it does itself.
   }
-  return { type: 'helpers', checksums, writer };
+  return { type: 'helpers', checksums, writer, fetcher };
 }
 
 function post(command: DownloadCommand): void {
@@ -106,7 +108,7 @@ function startWorker(): void {
   if (!worker) {
     worker = new Worker(new URL('./downloadWorker.ts', import.meta.url));
     const helpers = startHelpers();
-    worker.postMessage(helpers, [...helpers.checksums, ...(helpers.writer ? [helpers.writer] : [])]);
+    worker.postMessage(helpers, [...helpers.checksums, ...[helpers.writer, helpers.fetcher].filter((port) => port !== null)]);
     worker.onmessage = (event: MessageEvent<DownloadReport>) => dispatch(event.data);
     worker.onerror = stopWorkers;
   }

@@ -11,9 +11,9 @@ export type DownloadCommand =
   | { type: 'prepare' }
   /**
    * Ports to the workers beside this one, sent once, first: those that take the checksums of what an unpack on the
-   * way writes, and the one that writes it (null where they could not start).
+   * way writes, the one that writes it, and the one that reads the archives' bodies (null where they could not start).
    */
-  | { type: 'helpers'; checksums: MessagePort[]; writer: MessagePort | null };
+  | { type: 'helpers'; checksums: MessagePort[]; writer: MessagePort | null; fetcher: MessagePort | null };
 
 export type DownloadReport =
   | { type: 'begin'; run: number; expectedBytes: number }
