@@ -140,8 +140,10 @@ export function TimeRow({ onRepeat }: { onRepeat: () => void }) {
   );
 }
 
-// Size and layout containment: the browser lays the text out within its box and nothing beyond it.
-const contained = { contain: 'size layout style' } as unknown as TextStyle;
+// The text is placed in its box rather than being an item of the row, as the browser lays a flex item out
+// only with its row; with size and layout containment it lays the text out alone. (Style containment as
+// well moved the digits by a fraction of a pixel.)
+const contained = { contain: 'size layout' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   row: { width: '70%', alignSelf: 'center', marginTop: 0.02 * W, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
