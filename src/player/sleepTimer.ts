@@ -61,7 +61,7 @@ export interface SleepTimer {
   stop(): void;
 }
 
-type Player = Pick<AudioPlayer, 'pause' | 'getPosition' | 'getDuration'>;
+type Player = Pick<AudioPlayer, 'pause' | 'getProgress'>;
 
 /**
  * The sleep timer of the playback service: it follows the timer set in the store, fades the sound over the
@@ -97,7 +97,7 @@ export function createSleepTimer(store: Store, player: Player = audioPlayer, vol
   async function leftOfLastTrack(): Promise<number | null> {
     const { tracks = [], currentTrackIndex } = store.getState().tracklist;
     if (tracks.length === 0 || Number(currentTrackIndex) !== tracks.length - 1) return null;
-    const [position, duration] = await Promise.all([player.getPosition(), player.getDuration()]);
+    const { position, duration } = await player.getProgress();
     return duration > 0 ? Math.max(0, duration - position) * 1000 : null;
   }
 

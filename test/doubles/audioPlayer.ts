@@ -137,6 +137,7 @@ export const audioPlayer: AudioPlayer = {
   getState: command('getState', () => state),
   getPosition: command('getPosition', () => position),
   getDuration: command('getDuration', () => (place.current >= 0 ? duration : 0)),
+  getProgress: command('getProgress', () => ({ position, duration: place.current >= 0 ? duration : 0 })),
   onProgress(listener) {
     progressListeners.add(listener);
     return () => progressListeners.delete(listener);

@@ -225,6 +225,11 @@ export const audioPlayer: AudioPlayer = {
   getState: () => run(async () => stateCode((await TrackPlayer.getPlaybackState()).state)),
   getPosition: () => run(async () => (await TrackPlayer.getProgress()).position),
   getDuration: () => run(async () => (await TrackPlayer.getProgress()).duration),
+  getProgress: () =>
+    run(async () => {
+      const { position, duration } = await TrackPlayer.getProgress();
+      return { position, duration };
+    }),
 
   onProgress: createProgressTicker().subscribe,
 

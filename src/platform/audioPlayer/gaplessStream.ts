@@ -52,7 +52,7 @@ export function createGaplessStream(files: Files, events: OutputEvents): TrackOu
     }
     made.addEventListener('timeupdate', () => {
       checkJoin();
-      feeder.pump();
+      feeder.advanced();
     });
     made.addEventListener('pause', () => clearJoinTimer());
     made.addEventListener('ended', () => {

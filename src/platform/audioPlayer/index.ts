@@ -1,4 +1,4 @@
 import { audioPlayer } from './audioPlayer';
 
-export type { QueueTrack, RemoteControl, PlayerOptions, PlayerEvent, TrackChangeReport, PlayerEventHandler, AudioPlayer } from './types';
+export type { QueueTrack, RemoteControl, PlayerOptions, PlayerEvent, TrackChangeReport, PlayerEventHandler, AudioPlayer, Progress } from './types';
 export { audioPlayer };

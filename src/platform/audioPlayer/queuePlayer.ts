@@ -126,6 +126,12 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     return track && output.current() === track ? output.timing().currentTime : 0;
   };
 
+  const duration = (): number => {
+    const track = output.current();
+    const { duration: length } = output.timing();
+    return track && track === currentTrack() && Number.isFinite(length) ? length : 0;
+  };
+
   const at = (current: number): QueuePlace => ({ queue: place.queue, current });
 
   async function trackFinished(track: QueueTrack): Promise<void> {
@@ -238,12 +244,8 @@ export function createQueuePlayer(makeOutput: (events: OutputEvents) => TrackOut
     getCurrentTrack: () => run(() => currentTrack()?.id ?? null),
     getState: () => run(() => state),
     getPosition: () => run(position),
-    getDuration: () =>
-      run(() => {
-        const track = output.current();
-        const { duration } = output.timing();
-        return track && track === currentTrack() && Number.isFinite(duration) ? duration : 0;
-      }),
+    getDuration: () => run(duration),
+    getProgress: () => run(() => ({ position: position(), duration: duration() })),
 
     onProgress: progress.subscribe,
 

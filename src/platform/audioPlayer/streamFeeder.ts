@@ -45,6 +45,8 @@ export function createStreamFeeder(hooks: FeederHooks) {
   let stream: Stream | null = null;
   const run = createCommandChain();
   let pumpQueued = false;
+  // The playhead time from which the next slice is wanted: until then the playback's progress asks nothing.
+  let wantedFrom = -Infinity;
 
   const live = (given: Stream): boolean => !given.closed && stream === given;
 
@@ -52,6 +54,7 @@ export function createStreamFeeder(hooks: FeederHooks) {
   function pump(): void {
     if (!stream || pumpQueued) return;
     pumpQueued = true;
+    wantedFrom = -Infinity;
     void run(async () => {
       pumpQueued = false;
       // The stream as it is by now: another may have taken the place of the one that asked.
@@ -60,7 +63,10 @@ export function createStreamFeeder(hooks: FeederHooks) {
       const segment = given.segments.find((candidate) => !candidate.done);
       if (!segment) {
         await appendTail(given).catch((error: unknown) => log.debug('the end of the stream lacks its last samples', error));
-        if (live(given)) endStream(given);
+        if (!live(given)) return;
+        endStream(given);
+        // All is handed out: only a change of the stream (which pumps) gives more to do.
+        if (given.source.readyState === 'ended') wantedFrom = Infinity;
         return;
       }
       try {
@@ -83,7 +89,11 @@ export function createStreamFeeder(hooks: FeederHooks) {
   async function feed(given: Stream, segment: Segment): Promise<boolean> {
     const { buffer } = given;
     placeAfter(segment, given.segments[given.segments.indexOf(segment) - 1]);
-    if (frameTime(segment, segment.nextFrame) - hooks.playhead() > AHEAD_SECONDS) return false;
+    const wanted = frameTime(segment, segment.nextFrame) - AHEAD_SECONDS;
+    if (hooks.playhead() < wanted) {
+      wantedFrom = wanted;
+      return false;
+    }
     const runOfFrames = await segment.file.read(segment.nextFrame, READ_BYTES);
     if (!live(given)) return false;
     if (runOfFrames.frames > 0) {
@@ -179,6 +189,14 @@ export function createStreamFeeder(hooks: FeederHooks) {
     },
 
     pump,
+
+    /**
+     * Playback went on: a slice is handed out when the playhead has reached the place it is wanted from, so
+     * that the progress of playback in between costs a comparison. Whatever changes the stream pumps itself.
+     */
+    advanced(): void {
+      if (hooks.playhead() >= wantedFrom) pump();
+    },
 
     buffered: (at: number): boolean => !!stream && isBuffered(stream.buffer, at),
 

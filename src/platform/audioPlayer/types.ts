@@ -40,6 +40,12 @@ export interface TrackChangeReport {
   lastPosition?: number;
 }
 
+/** Where the current track is, in s; both 0 with no current track, the duration 0 while it is not known. */
+export interface Progress {
+  position: number;
+  duration: number;
+}
+
 export type PlayerEventHandler = (event: PlayerEvent) => void | Promise<void>;
 
 /**
@@ -73,6 +79,8 @@ export interface AudioPlayer {
   getState(): Promise<number>;
   getPosition(): Promise<number>;
   getDuration(): Promise<number>;
+  /** The position and the duration, read together. */
+  getProgress(): Promise<Progress>;
   /** Progress notification while the player exists (every half second, or while it plays as the position reaches each new second); returns the unsubscribe. */
   onProgress(listener: () => void): () => void;
   /** The one receiver of remote-control and playback events. */

@@ -130,7 +130,7 @@ describe('the time row', () => {
   afterEach(() => appState.set('active'));
 
   const shown = () => [screen.getByTestId('time-position'), screen.getByTestId('time-duration')].map((text) => text.props.children);
-  const asked = () => receivedCommands().filter(({ command }) => command === 'getPosition').length;
+  const asked = () => receivedCommands().filter(({ command }) => command === 'getProgress').length;
 
   it("shows the player's position at its notifications, and asks nothing while the app is in the background", async () => {
     const store = await loadedStore();
