@@ -42,6 +42,7 @@ let fetcher: BodyFetcher | null = null;
 function fetchArchive(url: string, init: { headers?: Record<string, string>; signal: AbortSignal }): Promise<ArchiveResponse> {
   return fetcher ? fetcher.fetch(url, init) : fetch(url, { ...init, cache: 'no-store' });
 }
+
 // One transfer per destination at a time: a new start of a stopped task waits for the old one to let go.
 const lastOnDestination = new Map<string, Promise<void>>();
 
