@@ -50,7 +50,7 @@ async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, 
   const unpacked = (getState().albumlist.albums ?? []).filter((album) => sameAlbumId(album.jobId, job));
   if (unpacked.length === 0) return false;
   const written = await Promise.all(
-    unpacked.map((album) => dispatch(updateTracksAfterdowloadAlbum(album, { ...album, download_status: '1' }, read && sameAlbumId(read.album, album.album_id) ? read : undefined))),
+    unpacked.map((album) => dispatch(updateAlbumsOnDB({ ...album, download_status: '1' }, read && sameAlbumId(read.album, album.album_id) ? read : undefined))),
   );
   const outcome = new Map(unpacked.map((album, i) => [String(album.album_id), written[i]]));
   const list = getState().albumlist.albums;
@@ -67,10 +67,10 @@ async function markDownloaded(dispatch: AppDispatch, getState: () => RootState, 
 /**
  * Gives the unpacked album's tracks their local paths and marks the album downloaded in the database, in one
  * transaction: an album the database calls downloaded has tracks that play, whenever the app is stopped.
- * Resolves with whether both were written.
+ * Resolves with whether both were written. `read` is the folder and the tracks as read just before, when they were.
  */
-export function updateAlbumsOnDB(album: AlbumRecord): AppThunk<Promise<boolean>> {
-  return (dispatch) => dispatch(updateTracksAfterdowloadAlbum(album, album));
+export function updateAlbumsOnDB(album: AlbumRecord, read?: AlbumFiles): AppThunk<Promise<boolean>> {
+  return (dispatch) => dispatch(updateTracksAfterdowloadAlbum(album, album, read));
 }
 
 /** An album folder's names and the album's tracks as the database has them, read together. */
