@@ -217,7 +217,7 @@ describe('test control', () => {
     expect((await archiveRequests())[0]).toMatchObject({ bytesSent: size - 1000, complete: true });
   });
 
-  it('cuts every response after the set number of bytes, or only the first with cutOnce', async () => {
+  it('cuts every response after the set number of bytes, or only the first with cutOnce, but never a read of the last bytes alone', async () => {
     await setTestSettings({ cutAfterBytes: 1000 });
     for (let attempt = 0; attempt < 2; attempt += 1) {
       const reply = await request(archiveUrl('quiren_3'));
@@ -225,6 +225,10 @@ describe('test control', () => {
       expect(reply.body.length).toBe(1000);
     }
     await setTestSettings({ cutAfterBytes: 500, cutOnce: true });
+    // The directory read beside a transfer is left whole, and leaves the one cut to the transfer.
+    const directory = await request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=-4000' } });
+    expect(directory).toMatchObject({ status: 206, cut: false });
+    expect(directory.body.length).toBe(4000);
     const first = await request(archiveUrl('quiren_3'), { headers: { Range: 'bytes=1000-' } });
     expect(first).toMatchObject({ status: 206, cut: true });
     expect(first.body.length).toBe(500);

@@ -152,7 +152,10 @@ interface BodyPlan {
 /** Sends [start, end] of the file, applying the test settings for throttling, holds, cuts and corruption. */
 async function sendBody(res: ServerResponse, plan: BodyPlan, context: ArchiveContext): Promise<void> {
   const { settings, stats } = context;
-  const cutAfter = settings.cutAfterBytes;
+  // A cut is for the archive's transfer: the read of its last bytes alone, which an unpacking download sends beside
+  // it for the directory, is left whole, so that which of the two a single cut takes never depends on their timing.
+  const readsDirectory = /^bytes=-\d+$/.test(plan.record.range ?? '');
+  const cutAfter = readsDirectory ? null : settings.cutAfterBytes;
   const stallAfter = settings.stallAfterBytes;
   const throttle = new Throttle(settings);
   // Bytes count as sent as they are handed to the connection, before the client can have them: a test that has

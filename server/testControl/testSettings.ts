@@ -8,7 +8,10 @@ export interface TestSettings {
    * cleared or moved past them: a download held mid-way for as long as a test needs, whatever the machine's speed.
    */
   holdAtByte: number | null;
-  /** Each archive response is cut (connection destroyed) after this many body bytes while set. */
+  /**
+   * Each archive response is cut (connection destroyed) after this many body bytes while set; an answer to a
+   * request for the file's last bytes alone (`Range: bytes=-N`, the directory read beside a transfer) is not.
+   */
   cutAfterBytes: number | null;
   /** When true, cutAfterBytes clears itself after its first cut, so the next attempt succeeds. */
   cutOnce: boolean;
