@@ -41,7 +41,7 @@ async function appPlaying(page: Page, server: RunningServer): Promise<void> {
 }
 
 // Page scripts are plain browser JavaScript in strings: the TypeScript runner would add helpers the page lacks.
-const PLAY_BARE = `(async function (name) {
+const PLAY_BARE = `(async function (name, ticking) {
   async function find(folder) {
     for await (const [entry, handle] of folder.entries()) {
       if (handle.kind === 'file' && entry === name) return handle;
@@ -54,13 +54,24 @@ const PLAY_BARE = `(async function (name) {
   document.body.append(element);
   window.barePlayer = element;
   await element.play();
+  if (ticking) {
+    // A time in the screen's place and size, its text changed once a second, as any player's position is.
+    const time = document.createElement('div');
+    time.style.cssText = 'position:absolute;left:20px;top:600px;width:80px;height:24px;font:16px sans-serif;contain:size layout';
+    document.body.append(time);
+    let seconds = 0;
+    setInterval(function () { seconds += 1; time.textContent = String(Math.floor(seconds / 60)).padStart(2, '0') + ':' + String(seconds % 60).padStart(2, '0'); }, 1000);
+  }
 })`;
 
-/** A bare page of the same site playing the same track's file, stored by the app, in a plain audio element. */
-async function barePlaying(page: Page, server: RunningServer, file: string): Promise<void> {
+/**
+ * A bare page of the same site playing the same track's file, stored by the app, in a plain audio element;
+ * `ticking`, with a time whose text changes once a second.
+ */
+async function barePlaying(page: Page, server: RunningServer, file: string, ticking = false): Promise<void> {
   // A plain file of the site: no app runs in it, and its storage is the app's.
   await page.goto(new URL('/favicon.ico', server.url).href);
-  await page.evaluate(`${PLAY_BARE}(${JSON.stringify(file)})`);
+  await page.evaluate(`${PLAY_BARE}(${JSON.stringify(file)}, ${ticking})`);
   await page.waitForFunction(() => (window as unknown as { barePlayer: HTMLAudioElement }).barePlayer.currentTime > 0.2);
 }
 
@@ -84,6 +95,7 @@ export async function cpuFigure(): Promise<void> {
     await byTestId(page, TILE).locator('[data-testid="cover-colour"]').waitFor();
     const app: { renderers: number; audio: number }[] = [];
     const bare: { renderers: number; audio: number }[] = [];
+    const ticking: { renderers: number; audio: number }[] = [];
     for (let pair = 0; pair < PAIRS; pair += 1) {
       await appPlaying(page, server);
       await sleep(SETTLE_MS);
@@ -91,6 +103,9 @@ export async function cpuFigure(): Promise<void> {
       await barePlaying(page, server, archives[ALBUM].tracks[0].file);
       await sleep(SETTLE_MS);
       bare.push(await cpuWhilePlaying(profile));
+      await barePlaying(page, server, archives[ALBUM].tracks[0].file, true);
+      await sleep(SETTLE_MS);
+      ticking.push(await cpuWhilePlaying(profile));
     }
     const total = (run: { renderers: number; audio: number }) => run.renderers + run.audio;
     const percent = (runs: { renderers: number; audio: number }[]) =>
@@ -98,7 +113,9 @@ export async function cpuFigure(): Promise<void> {
     console.log(
       `PF8 CPU of the renderer and the audio service over ${PLAY_SECONDS} s of playback with the player screen showing, ` +
         `app ${percent(app)} %, a bare page playing the same file in an audio element ${percent(bare)} % (renderer+audio), ` +
-        `${PAIRS} runs each in turns, ratio of medians ${(median(app.map(total)) / median(bare.map(total))).toFixed(2)}`,
+        `${PAIRS} runs each in turns, ratio of medians ${(median(app.map(total)) / median(bare.map(total))).toFixed(2)} (goal 1.05); ` +
+        `the bare page also showing a time that changes each second ${percent(ticking)} %, ` +
+        `${(median(ticking.map(total)) / median(bare.map(total))).toFixed(2)} times the bare page`,
     );
   } finally {
     await context.close();

@@ -35,6 +35,24 @@ async function referenceMs(url: string): Promise<{ curlMs: number; totalMs: numb
   }
 }
 
+// A worker that fetches the address it is sent and reads the body to its end, keeping nothing: what the
+// browser alone takes to bring the bytes into a page's thread, before anything is done with them.
+const BARE_FETCH = `(async function (url) {
+  const source = 'onmessage = async function (event) { const started = performance.now(); const reader = (await fetch(event.data, { cache: "no-store" })).body.getReader(); let bytes = 0; for (;;) { const part = await reader.read(); if (part.done) break; bytes += part.value.length; } postMessage([bytes, performance.now() - started]); };';
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  try {
+    return await new Promise(function (resolve, reject) { worker.onmessage = function (event) { resolve(event.data); }; worker.onerror = reject; worker.postMessage(url); });
+  } finally { worker.terminate(); }
+})`;
+
+/** The same archive fetched in a worker of a plain page of the same site and thrown away: the browser's own time. */
+async function bareFetchMs(page: Page, server: RunningServer, url: string, size: number): Promise<number> {
+  await page.goto(new URL('/favicon.ico', server.url).href);
+  const [bytes, ms] = (await page.evaluate(`${BARE_FETCH}(${JSON.stringify(url)})`)) as [number, number];
+  if (bytes !== size) throw new Error(`the bare fetch read ${bytes} bytes of ${size}`);
+  return ms;
+}
+
 // Everything the app stores for the account and its albums. The installed app (its service worker and the
 // files it keeps) stays, as it does in a user's browser from one start to the next: installed afresh every
 // run, each install would leave some 27 MB in the renderer process that the next run would count.
@@ -135,9 +153,11 @@ export async function downloadFigures(): Promise<void> {
     const reference: Awaited<ReturnType<typeof referenceMs>>[] = [];
     const app: Awaited<ReturnType<typeof appRun>>[] = [];
     const inPrivate: number[] = [];
+    const bare: number[] = [];
     // Reference and app take turns, so drift on a busy machine lands on both sides.
     for (let pair = 0; pair < PAIRS; pair += 1) {
       reference.push(await referenceMs(url));
+      bare.push(await bareFetchMs(page, server, url, archives[LARGE].size));
       await freshSignIn(page, server);
       app.push(await appRun(page, profile));
       inPrivate.push(await privateRun(privateBrowser, server));
@@ -152,7 +172,8 @@ export async function downloadFigures(): Promise<void> {
     );
     console.log(
       `PF1-WIRE the same job against curl alone fetching the same file, ${PAIRS} runs each, app ${list(app.map((one) => one.ms))} ms, ` +
-        `curl ${list(curls)} ms, ratio of medians ${(appMs / median(curls)).toFixed(2)} (goal 1.15)`,
+        `curl ${list(curls)} ms, ratio of medians ${(appMs / median(curls)).toFixed(2)} (goal 1.15); the browser alone fetching the file ` +
+        `in a worker and keeping nothing ${list(bare)} ms, ${(median(bare) / median(curls)).toFixed(2)} times curl`,
     );
     console.log(
       `PF1-PRIVATE the same job in a fresh private context each run, ${PAIRS} runs each, app ${list(inPrivate)} ms, curl+unzip ${list(totals)} ms, ` +
